@@ -1,0 +1,130 @@
+// The runtime's application object: it opens the main window, serves the
+// pages, relays messages and ends the program when the main window is gone
+// for good.
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import { SHELL } from '../shared/wire.js';
+import { launchBrowser, findBrowser } from './browser.js';
+import { registerDialogChannels } from './dialogs.js';
+import { ipcMain as defaultIpc, type IpcMain } from './ipc-main.js';
+import { log } from './log.js';
+import { paths } from './paths.js';
+import { startServer, type Mount, type RunningServer } from './server.js';
+import { windows as defaultWindows, type AppWindow, type WindowManager } from './windows.js';
+
+export interface RuntimeOptions {
+  /** folder of the built pages */
+  root: string;
+  mounts?: Mount[];
+  /** page of the main window at start */
+  firstPage: string;
+  headless: boolean;
+  width?: number;
+  height?: number;
+  /** setting `browserPath` */
+  browserPath?: string | null;
+  /** how long the main window may stay without a page before the program ends */
+  quitDelayMs?: number;
+  token?: string;
+  ipc?: IpcMain;
+  windows?: WindowManager;
+  /** print the address line on standard output (default true) */
+  printUrl?: boolean;
+  /** what ending the program does (default: process.exit) */
+  exit?: (code: number) => void;
+}
+
+export class Runtime extends EventEmitter {
+  server!: RunningServer;
+  mainWindow!: AppWindow;
+  readonly ipc: IpcMain;
+  readonly windows: WindowManager;
+  private quitTimer: NodeJS.Timeout | null = null;
+  private quitting = false;
+  /** the browser's user agent, once the first page has said it */
+  userAgent = '';
+
+  constructor(private readonly opts: RuntimeOptions) {
+    super();
+    this.ipc = opts.ipc ?? defaultIpc;
+    this.windows = opts.windows ?? defaultWindows;
+  }
+
+  async start(): Promise<this> {
+    const { ipc, windows: wm } = this;
+    registerDialogChannels(ipc, wm);
+    ipc.on(SHELL.overlayClosed, (event, req: { win: number }) => {
+      const w = wm.get(Number(req?.win));
+      // only the page that draws an overlay may close it
+      if (w && w.parent && w.root() === event.sender) w.close();
+    });
+    ipc.on(SHELL.hello, (event, ua: unknown) => {
+      if (typeof ua !== 'string') return;
+      event.sender.userAgent = ua;
+      if (!this.userAgent) {
+        this.userAgent = ua;
+        this.emit('browser-info', ua);
+      }
+    });
+
+    this.mainWindow = wm.create({
+      page: this.opts.firstPage,
+      width: this.opts.width ?? 1280,
+      height: this.opts.height ?? 800,
+      title: 'Ardelo',
+    });
+    const main = this.mainWindow;
+    main.on('disconnected', () => this.armQuit());
+    main.on('connected', () => this.disarmQuit());
+    main.on('closed', () => this.quit());
+
+    this.server = await startServer({ root: this.opts.root, mounts: this.opts.mounts, ipc, windows: wm, token: this.opts.token });
+    if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.url}\n`);
+    log.info(`[runtime] serving on ${this.server.origin}${this.opts.headless ? ' (headless)' : ''}`);
+    if (!this.opts.headless) {
+      const browser = findBrowser(this.opts.browserPath);
+      const child = launchBrowser(this.server.url, browser, {
+        width: main.width,
+        height: main.height,
+        profileDir: path.join(paths().userData, 'browser-profile'),
+      });
+      child?.on('exit', () => this.armQuit());
+    }
+    return this;
+  }
+
+  private armQuit(): void {
+    if (this.quitting || this.quitTimer || this.mainWindow.isConnected()) return;
+    const delay = this.opts.quitDelayMs ?? 4000;
+    this.quitTimer = setTimeout(() => {
+      this.quitTimer = null;
+      if (!this.mainWindow.isConnected()) {
+        log.info('[runtime] the main window is gone: ending');
+        this.quit();
+      }
+    }, delay);
+  }
+
+  private disarmQuit(): void {
+    if (this.quitTimer) clearTimeout(this.quitTimer);
+    this.quitTimer = null;
+  }
+
+  /** End the program: close every window and the server, then exit. */
+  async quit(code = 0): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.disarmQuit();
+    this.emit('before-quit');
+    for (const w of this.windows.all()) {
+      if (w !== this.mainWindow) w.close();
+    }
+    await this.server?.close().catch(() => undefined);
+    this.emit('quit');
+    (this.opts.exit ?? ((c: number) => process.exit(c)))(code);
+  }
+}
+
+export async function startRuntime(opts: RuntimeOptions): Promise<Runtime> {
+  return new Runtime(opts).start();
+}

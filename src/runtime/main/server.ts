@@ -1,0 +1,298 @@
+// The local server: pages and their assets over HTTP on 127.0.0.1, and the
+// message socket /ipc. Every run draws a random token; the first address
+// carries it, the answer sets it as an HttpOnly, SameSite=Strict cookie, and
+// every later request and the socket upgrade must carry it.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { decodeFrame, encodeFrame, SHELL, type PageFrame } from '../shared/wire.js';
+import { errText, type IpcMain } from './ipc-main.js';
+import { log, rendererLog } from './log.js';
+import type { AppWindow, Connection, WindowManager } from './windows.js';
+
+export const COOKIE_NAME = 'ardelo_token';
+
+export interface Mount {
+  /** URL prefix, beginning and ending with "/" */
+  prefix: string;
+  dir: string;
+}
+
+export interface ServerOptions {
+  /** folder of the built pages, served at "/" */
+  root: string;
+  /** further folders served under a prefix (e.g. "/lang/") */
+  mounts?: Mount[];
+  ipc: IpcMain;
+  windows: WindowManager;
+  /** fixed token (tests); a random one otherwise */
+  token?: string;
+  port?: number;
+}
+
+export interface RunningServer {
+  port: number;
+  token: string;
+  /** the first address, carrying the token */
+  url: string;
+  origin: string;
+  close(): Promise<void>;
+  /** live connections, for tests and shutdown */
+  connectionCount(): number;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+  '.igc': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const i = part.indexOf('=');
+    if (i < 0) continue;
+    out[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  return out;
+}
+
+function sameToken(a: string | undefined | null, b: string): boolean {
+  if (!a) return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * Map a request path to a file under `dir`, or null when the path could
+ * leave it (dot segments, encoded separators, backslashes, NUL, absolute).
+ */
+export function resolveStatic(dir: string, urlPath: string): string | null {
+  if (/%2f|%5c|%00/i.test(urlPath)) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((s) => s.length > 0);
+  if (segments.some((s) => s === '.' || s === '..' || /^[a-zA-Z]:/.test(s))) return null;
+  const base = path.resolve(dir);
+  const full = path.resolve(base, ...segments);
+  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  return full;
+}
+
+function csp(origin: string): string {
+  const ws = origin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${ws} http: https:`,
+    "frame-src 'self' https: http:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
+  const mounts: Mount[] = [...(opts.mounts ?? []), { prefix: '/', dir: opts.root }];
+  let port = 0;
+  const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
+  const allowedOrigins = () => allowedHosts().map((h) => `http://${h}`);
+  const sockets = new Set<WebSocket>();
+
+  const server = http.createServer((req, res) => {
+    const host = req.headers.host ?? '';
+    if (!allowedHosts().includes(host)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request');
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    const cookies = parseCookies(req.headers.cookie);
+    const byQuery = sameToken(url.searchParams.get('token'), token);
+    if (!byQuery && !sameToken(cookies[COOKIE_NAME], token)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
+      return;
+    }
+    const headers: Record<string, string> = {
+      'Content-Security-Policy': csp(`http://${host}`),
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Cache-Control': 'no-store',
+    };
+    if (byQuery) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (url.pathname === '/') {
+      const main = opts.windows.main();
+      const target = main ? main.url() : '/index.html';
+      res.writeHead(302, { ...headers, Location: target }).end();
+      return;
+    }
+    const mount = mounts.find((m) => url.pathname.startsWith(m.prefix))!;
+    const file = resolveStatic(mount.dir, url.pathname.slice(mount.prefix.length - 1));
+    if (!file) {
+      res.writeHead(400, { ...headers, 'Content-Type': 'text/plain' }).end('Bad path');
+      return;
+    }
+    fs.stat(file, (err, st) => {
+      if (err || !st.isFile()) {
+        res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(st.size) });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      fs.createReadStream(file).pipe(res);
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+
+  server.on('upgrade', (req, socket: Duplex, head) => {
+    const refuse = (code: number, text: string) => {
+      log.warn(`[server] socket upgrade refused: ${text}`);
+      socket.write(`HTTP/1.1 ${code} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+    };
+    const host = req.headers.host ?? '';
+    if (!allowedHosts().includes(host)) return refuse(421, 'Misdirected Request');
+    const origin = req.headers.origin;
+    // Browsers always send an Origin with a socket upgrade; a client that is
+    // not a browser (a test or a script) sends none and still needs the token.
+    if (origin !== undefined && !allowedOrigins().includes(origin)) return refuse(403, 'Forbidden');
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    if (url.pathname !== '/ipc') return refuse(404, 'Not Found');
+    const cookies = parseCookies(req.headers.cookie);
+    if (!sameToken(url.searchParams.get('token'), token) && !sameToken(cookies[COOKIE_NAME], token)) {
+      return refuse(403, 'Forbidden');
+    }
+    const winId = Number(url.searchParams.get('win'));
+    const win = Number.isInteger(winId) ? opts.windows.get(winId) : undefined;
+    if (!win || win.isDestroyed()) return refuse(404, 'Not Found');
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      bindSocket(ws, win, opts.ipc);
+    });
+  });
+
+  function bindSocket(ws: WebSocket, win: AppWindow, ipc: IpcMain): void {
+    const conn: Connection = {
+      send: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      close: (code, reason) => ws.close(code, reason),
+    };
+    win.attach(conn);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        log.warn(`[ipc] binary frame from window ${win.id} dropped`);
+        return;
+      }
+      const frame = decodeFrame(data.toString());
+      if (!frame || (frame.t !== 'send' && frame.t !== 'invoke' && frame.t !== 'sendTo')) {
+        log.warn(`[ipc] malformed frame from window ${win.id} dropped`);
+        return;
+      }
+      if (win.isDestroyed()) return;
+      void handleFrame(frame as PageFrame, win, conn, ipc);
+    });
+    ws.on('close', () => {
+      sockets.delete(ws);
+      win.detach(conn);
+    });
+    ws.on('error', (err) => log.warn(`[server] socket of window ${win.id}:`, err.message));
+  }
+
+  async function handleFrame(frame: PageFrame, win: AppWindow, conn: Connection, ipc: IpcMain): Promise<void> {
+    switch (frame.t) {
+      case 'send':
+        if (frame.ch === SHELL.ready) {
+          win.markReady();
+          return;
+        }
+        if (frame.ch === SHELL.log) {
+          const [level, ...rest] = frame.args as [string, ...unknown[]];
+          const l = level === 'error' || level === 'warn' ? level : 'info';
+          rendererLog[l](...rest);
+          return;
+        }
+        await ipc.dispatchSend(win, frame.ch, frame.args);
+        return;
+      case 'invoke': {
+        let answer: string;
+        try {
+          const value = await ipc.dispatchInvoke(win, frame.ch, frame.args);
+          answer = encodeFrame({ t: 'result', id: frame.id, value });
+        } catch (err) {
+          answer = encodeFrame({ t: 'result', id: frame.id, error: errText(err) });
+        }
+        conn.send(answer);
+        return;
+      }
+      case 'sendTo': {
+        const target = opts.windows.get(frame.win);
+        if (!target || target.isDestroyed()) {
+          log.warn(`[ipc] message '${frame.ch}' from window ${win.id} to window ${frame.win}, which is not open, dropped`);
+          return;
+        }
+        target.sendFrom(win.id, frame.ch, frame.args);
+        return;
+      }
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const addr = server.address();
+  port = typeof addr === 'object' && addr ? addr.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    token,
+    origin,
+    url: `${origin}/?token=${token}`,
+    connectionCount: () => sockets.size,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,1 @@
+import '../runtime/page/index.js';

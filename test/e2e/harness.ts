@@ -1,0 +1,103 @@
+// One helper for every end-to-end suite: start Ardelo headless on a temporary
+// HOME, then open its address in Chromium as the main window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { envForHome, makeTempDir } from '../helpers/temp-home.js';
+import { launchChromium } from './chromium.js';
+
+const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+
+export interface Ardelo {
+  url: string;
+  port: number;
+  token: string;
+  home: string;
+  proc: ChildProcess;
+  /** standard output and error so far */
+  output(): string;
+  /** resolves when the process has ended */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  home?: string;
+  env?: Record<string, string>;
+  args?: string[];
+}
+
+export async function startArdelo(opts: StartOptions = {}): Promise<Ardelo> {
+  const home = opts.home ?? makeTempDir('ardelo-e2e-');
+  fs.mkdirSync(home, { recursive: true });
+  const proc = spawn(process.execPath, [path.join(repo, 'dist', 'main.js'), '--headless', ...(opts.args ?? [])], {
+    cwd: repo,
+    env: envForHome(home, opts.env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Ardelo printed no address:\n${out}`)), 30_000);
+    const onData = () => {
+      const m = /ardelo-url (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        proc.stdout!.off('data', onData);
+        resolve(m[1]);
+      }
+    };
+    proc.stdout!.on('data', onData);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`Ardelo ended (${code}) before printing its address:\n${out}`));
+    });
+  });
+  const u = new URL(url);
+  return {
+    url,
+    port: Number(u.port),
+    token: u.searchParams.get('token') ?? '',
+    home,
+    proc,
+    output: () => out,
+    exited,
+    async stop() {
+      if (proc.exitCode === null && proc.signalCode === null) {
+        proc.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+        if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+      }
+    },
+  };
+}
+
+export interface Session {
+  app: Ardelo;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Start Ardelo and open its main window in a fresh browser. */
+export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
+  const app = await startArdelo(opts);
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  return {
+    app,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await app.stop();
+    },
+  };
+}
