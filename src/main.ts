@@ -5,11 +5,14 @@ import { startRuntime } from './runtime/main/app.js';
 import { ipcMain } from './runtime/main/ipc-main.js';
 import { log } from './runtime/main/log.js';
 import { loadMainProcesses } from './process-main/index.js';
+import { windows } from './runtime/main/windows.js';
+import { registerSettingsBridge } from './settings/page-bridge.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function main(argv: string[]): Promise<void> {
   const headless = argv.includes('--headless');
+  registerSettingsBridge(ipcMain, windows);
   loadMainProcesses(ipcMain);
   await startRuntime({
     root: path.join(here, 'pages'),
