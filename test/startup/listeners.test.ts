@@ -26,14 +26,15 @@ let ipc: IpcMain;
 let wm: WindowManager;
 let main: AppWindow;
 let mainFrames: MainFrame[];
-let checkRequest: ReturnType<typeof vi.fn>;
+type Send = (channel: string, record: unknown) => void;
+let checkRequest: ReturnType<typeof vi.fn<(send: Send) => void>>;
 
 beforeEach(() => {
   ipc = new IpcMain();
   wm = new WindowManager();
   main = wm.create({ page: 'logbook' });
   mainFrames = connected(main);
-  checkRequest = vi.fn();
+  checkRequest = vi.fn<(send: Send) => void>();
   registerStartupListeners(ipc, { mainWindow: () => wm.main(), checkRequest });
 });
 
@@ -76,7 +77,7 @@ describe('relays', () => {
   });
 
   it('checkRequest runs the release re-check, which answers the main window', async () => {
-    checkRequest.mockImplementation((send: (ch: string, r: unknown) => void) => send('showReleaseInfo', {}));
+    checkRequest.mockImplementation((send) => send('showReleaseInfo', {}));
     await ipc.dispatchSend(main, 'checkRequest', []);
     expect(checkRequest).toHaveBeenCalledTimes(1);
     expect(mainFrames).toEqual([{ t: 'msg', ch: 'showReleaseInfo', args: [{}] }]);

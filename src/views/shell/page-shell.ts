@@ -168,4 +168,5 @@ export async function pageShell(page: string): Promise<void> {
     }
   }
   await menubar;
+  document.body.dataset.shell = 'ready';
 }
