@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { decodeIgc, IGCDecoder } from '../../src/process-main/igc/igc-decoder.js';
 import { NO_POINTS, isUsableTrack } from '../../src/process-main/igc/igc-types.js';
+import { localTimeText } from '../../src/process-main/igc/local-time.js';
 import { smoothSeries } from '../../src/process-main/igc/smooth-series.js';
 import { climbTrack, igcText, type FixSpec } from './igc-build.js';
 
@@ -394,5 +395,17 @@ describe('smoothSeries', () => {
 
   it('refuses a value that is not a finite number', () => {
     expect(() => smoothSeries([1, NaN, 2], 10)).toThrow(/not a finite number/);
+  });
+});
+
+describe('localTimeText', () => {
+  it.each([
+    [Date.UTC(2024, 6, 31, 10, 15, 30), 120, '2024-07-31T12:15:30Z'],
+    [Date.UTC(2024, 6, 31, 23, 30, 0, 999), 60, '2024-08-01T00:30:00Z'], // next day; milliseconds dropped
+    [Date.UTC(2024, 0, 1, 2, 0, 5), -300, '2023-12-31T21:00:05Z'], // previous day and year
+    [Date.UTC(2024, 1, 28, 23, 59, 59), 345, '2024-02-29T05:44:59Z'], // leap day
+    [Date.UTC(2024, 6, 31, 10, 15, 30), 0, '2024-07-31T10:15:30Z'],
+  ])('%d at %d minutes → %s', (ts, offset, text) => {
+    expect(localTimeText(ts, offset)).toBe(text);
   });
 });
