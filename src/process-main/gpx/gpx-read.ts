@@ -3,6 +3,7 @@
 import { gpx } from '@tmcw/togeojson';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import type { Feature, Position } from 'geojson';
+import { stripBom } from '../igc/igc-decoder.js';
 
 export interface GpxPoint {
   lat: number;
@@ -101,12 +102,11 @@ function text(v: unknown): string | undefined {
 /** Read a GPX text; throws when it is not a readable GPX document. */
 export function readGpx(gpxText: string): GpxContent {
   if (typeof gpxText !== 'string') throw new Error('The GPX text is missing');
-  const source = gpxText.charCodeAt(0) === 0xfeff ? gpxText.slice(1) : gpxText;
   const doc = new DOMParser({
     onError: (level, message) => {
       if (level === 'fatalError') throw new Error(message);
     },
-  }).parseFromString(source, 'text/xml');
+  }).parseFromString(stripBom(gpxText), 'text/xml');
   const root = doc.documentElement;
   if (!root || root.localName !== 'gpx') throw new Error('Not a GPX document');
   const collection = gpx(doc);

@@ -1,15 +1,11 @@
 // Services of GPX texts for the pages: a GPX track as a decoded track, and
 // the waypoints and first route of a GPX text.
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { decodeIgc, type IGCDecoder } from '../igc/igc-decoder.js';
 import { readGpx } from './gpx-read.js';
 import { encodeIGC } from './gpx-to-igc.js';
 import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from './gpx-types.js';
-
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The decoded track of the IGC text written from a GPX text, or the text of why there is none. */
 export function decodeGpxTrack(gpxText: string): IGCDecoder | string {
@@ -18,7 +14,7 @@ export function decodeGpxTrack(gpxText: string): IGCDecoder | string {
     if (nbPoints < 1) return GPX_NOT_TRANSLATED;
     return decodeIgc(igcString);
   } catch (err) {
-    log.warn(`[decodeGpxTrack] ${failureText(err)}`);
+    log.warn(`[decodeGpxTrack] ${errText(err)}`);
     return GPX_NOT_TRANSLATED;
   }
 }
@@ -38,7 +34,7 @@ export function parseGpxPoints(gpxText: string): RouteParseResult | string {
       })),
     };
   } catch (err) {
-    log.warn(`[parseGpxPoints] ${failureText(err)}`);
+    log.warn(`[parseGpxPoints] ${errText(err)}`);
     return GPX_NOT_DECODED;
   }
 }
