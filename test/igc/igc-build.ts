@@ -1,6 +1,6 @@
 // Small IGC texts for tests, written record by record.
 
-export interface FixSpec {
+export interface TestFix {
   /** seconds after 10:00:00 UTC */
   s: number;
   /** latitude north of 45°48.000' in thousandths of a minute */
@@ -21,7 +21,7 @@ function alt(m: number): string {
   return m < 0 ? '-' + pad(-m, 4) : pad(m, 5);
 }
 
-export function bRecord(f: FixSpec): string {
+export function bRecord(f: TestFix): string {
   const t = 10 * 3600 + f.s;
   const hhmmss = pad(Math.floor(t / 3600) % 24, 2) + pad(Math.floor(t / 60) % 60, 2) + pad(t % 60, 2);
   const milli = 48000 + (f.dLat ?? 0);
@@ -29,13 +29,13 @@ export function bRecord(f: FixSpec): string {
   return `B${hhmmss}${pos}${f.valid === false ? 'V' : 'A'}${alt(f.p ?? 0)}${alt(f.g ?? 0)}`;
 }
 
-export function igcText(fixes: FixSpec[], header: string[] = ['HFDTE310724', 'HFPLTPILOTINCHARGE:Test Pilot', 'HFGTYGLIDERTYPE:Test Wing']): string {
+export function igcText(fixes: TestFix[], header: string[] = ['HFDTE310724', 'HFPLTPILOTINCHARGE:Test Pilot', 'HFGTYGLIDERTYPE:Test Wing']): string {
   return ['AXCT7BC', ...header, ...fixes.map(bRecord)].join('\r\n') + '\r\n';
 }
 
 /** Fixes one second apart whose GPS altitude follows `rates` (m/s), without barometer. */
-export function climbTrack(rates: number[], start = 1000): FixSpec[] {
-  const fixes: FixSpec[] = [{ s: 0, g: start, dLat: 0 }];
+export function climbTrack(rates: number[], start = 1000): TestFix[] {
+  const fixes: TestFix[] = [{ s: 0, g: start, dLat: 0 }];
   let g = start;
   rates.forEach((r, i) => {
     g += r;

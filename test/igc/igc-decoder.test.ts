@@ -6,7 +6,7 @@ import { decodeIgc, IGCDecoder } from '../../src/process-main/igc/igc-decoder.js
 import { NO_POINTS, isUsableTrack } from '../../src/process-main/igc/igc-types.js';
 import { localTimeText } from '../../src/process-main/igc/local-time.js';
 import { smoothSeries } from '../../src/process-main/igc/smooth-series.js';
-import { climbTrack, igcText, type FixSpec } from './igc-build.js';
+import { climbTrack, igcText, type TestFix } from './igc-build.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'igc');
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name), 'utf8');
@@ -190,7 +190,7 @@ describe('failures end in parsingError, and the track is not usable', () => {
   });
 
   it('still gives the line and local times at UTC when the time-zone lookup fails', () => {
-    const fixes: FixSpec[] = [
+    const fixes: TestFix[] = [
       { s: 0, pos: '9500000N00600000E', g: 1000 },
       { s: 1, dLat: 5, g: 1001 },
       { s: 2, dLat: 10, g: 1002 },
@@ -216,7 +216,7 @@ describe('failures end in parsingError, and the track is not usable', () => {
 });
 
 describe('decoding rules', () => {
-  const decode = (fixes: FixSpec[]) => decodeIgc(igcText(fixes));
+  const decode = (fixes: TestFix[]) => decodeIgc(igcText(fixes));
 
   it('covers only the second and third fix of a three-fix track', () => {
     const t = decode([
@@ -245,7 +245,7 @@ describe('decoding rules', () => {
     expect(t.GeoJSON.features[0].geometry.coordinates).toHaveLength(2);
   });
 
-  it.each<[string, FixSpec[], Partial<Record<'maxclimb' | 'maxsink', string>>]>([
+  it.each<[string, TestFix[], Partial<Record<'maxclimb' | 'maxsink', string>>]>([
     [
       'a pressure step of +25 m/s with a GPS step of +3 m/s gives 3',
       [
