@@ -57,7 +57,13 @@ export function createDb(dbFullPath: string): boolean {
   } catch (err) {
     log.error(`Error occured during creation of ${dbFullPath} : ${errText(err)}`);
     if (!existed) {
-      for (const f of [dbFullPath, `${dbFullPath}-journal`]) fs.rmSync(f, { force: true });
+      for (const f of [dbFullPath, `${dbFullPath}-journal`]) {
+        try {
+          fs.rmSync(f, { force: true });
+        } catch {
+          // nothing was made there
+        }
+      }
     }
     return false;
   }
