@@ -8,7 +8,7 @@ import { log } from './runtime/main/log.js';
 import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
 import { registerSettingsBridge } from './settings/page-bridge.js';
-import { checkSettings } from './settings/settings-manager.js';
+import { checkSettings, recordWebEngine } from './settings/settings-manager.js';
 import { settings } from './settings/store.js';
 import { drawnMenu, menuTemplate } from './startup/app-menu.js';
 import { installerEvent, quitsWhenAllClosed } from './startup/lifecycle.js';
@@ -58,6 +58,7 @@ async function createWindow(): Promise<void> {
     height: size.height,
     browserPath: typeof browserPath === 'string' ? browserPath : null,
   });
+  runtime.on('browser-info', (userAgent: string) => recordWebEngine(userAgent));
   loadMainProcesses(ipcMain);
   appMenu = drawnMenu(menuTemplate(platform));
   const first = usable ? 'logbook' : 'problem';

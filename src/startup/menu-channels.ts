@@ -2,6 +2,7 @@
 // actions of its drawn items.
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { AppWindow } from '../runtime/main/windows.js';
+import { MAKER_SITE } from '../settings/settings-manager.js';
 import { APP_MENU, APP_MENU_ACTION } from './channels.js';
 import type { AppMenu } from './menu-types.js';
 
@@ -13,20 +14,17 @@ export interface MenuDeps {
   openHelp(): void;
 }
 
-/** The maker's web site, opened by "Help on line" when no valid `urlardelo` is set. */
-export const DEFAULT_HELP_SITE = 'https://www.ardelo.org';
-
-/** The address "Help on line" opens: the setting when it is an http(s) address. */
+/** The address "Help on line" opens: the setting `urlardelo` when it is an http(s) address, else the maker's site. */
 export function helpAddress(setting: unknown): string {
   if (typeof setting === 'string' && setting.trim()) {
     try {
       const u = new URL(setting.trim());
       if (u.protocol === 'https:' || u.protocol === 'http:') return u.href;
     } catch {
-      /* not an address: the built-in one */
+      /* not an address: the maker's site */
     }
   }
-  return DEFAULT_HELP_SITE;
+  return MAKER_SITE;
 }
 
 export function registerAppMenu(ipc: IpcMain, deps: MenuDeps): void {

@@ -2,7 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { createDb } from '../../src/utils/db/db-basic.js';
+import { logbookWithFlights } from '../helpers/logbook.js';
+import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
+
+// this test process's own per-user folders lie in a temporary HOME as well
+useTempHome();
 
 export function configDir(home: string): string {
   return path.join(home, '.config', 'Ardelo');
@@ -26,20 +31,23 @@ export function readLog(home: string, name: 'main.log' | 'renderer.log'): string
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
-/** A home whose settings are usable: a logbook at dbFullPath and the keys the screens read. */
-export function usableHome(extra: Record<string, unknown> = {}): string {
+/**
+ * A home whose settings are usable: a logbook at dbFullPath (new and empty,
+ * or holding flights of the given dates) and the keys the screens read.
+ */
+export function usableHome(extra: Record<string, unknown> = {}, flightDates: string[] = []): string {
   const home = makeTempDir('ardelo-e2e-');
   const dir = path.join(home, 'Documents', 'Ardelo');
   fs.mkdirSync(dir, { recursive: true });
   const db = path.join(dir, 'Ardelo.db');
-  fs.writeFileSync(db, '');
+  if (flightDates.length > 0) logbookWithFlights(db, flightDates);
+  else if (!createDb(db)) throw new Error(`no logbook could be made at ${db}`);
   writeSettings(home, {
     pathdb: dir,
     dbName: 'Ardelo.db',
     dbFullPath: db,
     pathWork: dir,
     lang: 'en',
-    version: '6.0.0',
     screenWidth: 1280,
     screenHeight: 800,
     ...extra,

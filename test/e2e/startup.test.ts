@@ -31,7 +31,26 @@ describe('start-up', () => {
     expect(await page.locator('#toggleMenu').count()).toBe(0);
     expect(await page.locator('#app-menubar').count()).toBe(0);
     expect(await page.title()).toBe('Ardelo');
-    expect(readSettings(home)).toMatchObject({ screenWidth: 1280, screenHeight: 800, logtablelines: 14, sitetablelines: 12 });
+    // the first run prepared the settings and the logbook before the size was written
+    const s = readSettings(home);
+    expect(s).toMatchObject({ screenWidth: 1280, screenHeight: 800, logtablelines: 14, sitetablelines: 12 });
+    expect(typeof s.dbFullPath === 'string' && fs.existsSync(s.dbFullPath)).toBe(true);
+  });
+
+  it('a logbook that does not open gives the start-up problem screen', async () => {
+    const home = usableHome();
+    const s = readSettings(home);
+    fs.rmSync(s.dbFullPath as string);
+    session = await openArdelo({ home });
+    await screenShown(session.page, 'problem');
+    expect(readSettings(home).lastyear).toBe('');
+  });
+
+  it('the sidebar shows the year of the latest flight after "Overview"', async () => {
+    const home = usableHome({ menufixed: 'yes' }, ['2019-06-01 10:00:00', '2021-08-15 12:30:00']);
+    session = await openArdelo({ home });
+    await screenShown(session.page, 'logbook');
+    await expect(session.page.locator('#sidebar a[data-page="overview"]').textContent()).resolves.toBe('Overview 21');
   });
 
   it('with usable settings opens the logbook screen and keeps the stored window size', async () => {

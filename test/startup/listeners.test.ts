@@ -4,7 +4,8 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js';
 import { decodeFrame, type MainFrame } from '../../src/runtime/shared/wire.js';
-import { registerAppMenu, helpAddress, DEFAULT_HELP_SITE } from '../../src/startup/menu-channels.js';
+import { registerAppMenu, helpAddress } from '../../src/startup/menu-channels.js';
+import { MAKER_SITE } from '../../src/settings/settings-manager.js';
 import { registerStartupListeners, switchPage } from '../../src/startup/listeners.js';
 import { drawnMenu, menuTemplate } from '../../src/startup/app-menu.js';
 import { PAGE_TABLE } from '../../src/startup/pages.js';
@@ -146,11 +147,11 @@ describe('menu bar channels', () => {
   it.each([
     ['https://example.org/help', 'https://example.org/help'],
     ['  http://example.org ', 'http://example.org/'],
-    ['file:///etc/passwd', DEFAULT_HELP_SITE],
-    ['javascript:alert(1)', DEFAULT_HELP_SITE],
-    ['--help', DEFAULT_HELP_SITE],
-    ['', DEFAULT_HELP_SITE],
-    [undefined, DEFAULT_HELP_SITE],
+    ['file:///etc/passwd', MAKER_SITE],
+    ['javascript:alert(1)', MAKER_SITE],
+    ['--help', MAKER_SITE],
+    ['', MAKER_SITE],
+    [undefined, MAKER_SITE],
   ])('"Help on line" with urlardelo %j opens %s', (setting, url) => {
     expect(helpAddress(setting)).toBe(url);
   });
