@@ -1,7 +1,8 @@
 // The application menu drawn as a thin menu bar at the top of the main
 // window (Windows and macOS; Linux has none). The main process answers the
 // items a browser window can carry out.
-import { Dropdown } from 'bootstrap';
+// Bootstrap's dropdowns open and close the menus (data-bs-toggle)
+import 'bootstrap';
 import { ipc } from '../../runtime/page/ipc.js';
 import { APP_MENU, APP_MENU_ACTION } from '../../startup/channels.js';
 import type { AppMenu } from '../../startup/menu-types.js';
@@ -18,6 +19,7 @@ export function buildMenuBar(menus: AppMenu[]): HTMLElement {
     btn.className = 'app-menubar-btn';
     btn.textContent = m.label;
     btn.setAttribute('aria-expanded', 'false');
+    btn.dataset.bsToggle = 'dropdown';
     const list = document.createElement('ul');
     list.className = 'dropdown-menu';
     for (const it of m.submenu) {
@@ -39,8 +41,6 @@ export function buildMenuBar(menus: AppMenu[]): HTMLElement {
     }
     wrap.append(btn, list);
     bar.appendChild(wrap);
-    const dd = new Dropdown(btn);
-    btn.addEventListener('click', () => dd.toggle());
   }
   return bar;
 }

@@ -45,35 +45,34 @@ export function setScreenTitle(page: string): void {
   if (title !== null) document.title = title;
 }
 
-/** The top bar, the sidebar's place and the status line around the page's `content`. */
+/** The status line, and where the screen has a sidebar the top bar and the sidebar's place, around the page's `content`. */
 function buildFrame(frame: ScreenFrame): void {
   const content = el('content') ?? document.body.appendChild(document.createElement('main'));
   content.id = 'content';
   const body = document.createElement('div');
   body.id = 'page-body';
-  const top = document.createElement('div');
-  top.id = 'top-bar';
-  top.className = 'app-top-bar';
-  if (frame.sidebar !== 'none') {
-    const btn = document.createElement('button');
-    btn.type = 'button';
-    btn.id = 'toggleMenu';
-    btn.className = 'btn btn-sm btn-outline-secondary';
-    btn.textContent = 'Menu On';
-    top.appendChild(btn);
-  }
   const status = document.createElement('div');
   status.id = 'status';
   status.className = 'app-status alert alert-secondary';
   status.setAttribute('role', 'status');
   status.hidden = true;
   content.before(body);
-  body.append(top, status, content);
-  if (frame.sidebar !== 'none') {
-    const target = document.createElement('div');
-    target.id = 'target-sidebar';
-    body.before(target);
-  }
+  body.append(status, content);
+  if (frame.sidebar === 'none') return;
+  // the top bar holds the Menu On / Menu Off button; screens add their own controls to it
+  const top = document.createElement('div');
+  top.id = 'top-bar';
+  top.className = 'app-top-bar';
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.id = 'toggleMenu';
+  btn.className = 'btn btn-sm btn-outline-secondary';
+  btn.textContent = 'Menu On';
+  top.appendChild(btn);
+  body.prepend(top);
+  const target = document.createElement('div');
+  target.id = 'target-sidebar';
+  body.before(target);
 }
 
 /** The sidebar's shown or hidden state, with the narrow-window swap. */
