@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Pages, channels, secondary windows and page switches of the runtime, in a
 // real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -187,5 +188,34 @@ describe('a page switch', () => {
     main.send('test:reply', { text: 'queued', when: new Date() });
     await ready;
     await expect.poll(() => s.page.textContent('#relay')).toBe('0:queued:true');
+  });
+});
+
+describe('two pages of one window', () => {
+  it('the later page keeps the window; the earlier one stops and says so instead of taking it back', async () => {
+    const main = s.runtime.mainWindow;
+    let connects = 0;
+    const count = () => connects++;
+    main.on('connected', count);
+    const second = await s.context.newPage();
+    try {
+      const ready = whenReady(main);
+      await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
+      await ready;
+      await s.page.waitForSelector('.rt-ended');
+      expect(await s.page.textContent('.rt-ended')).toMatch(/open in another page/);
+      // time for the earlier page to have tried again, had it wanted to
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(connects).toBe(1);
+      await second.click('#ask');
+      await expect.poll(() => second.textContent('#answer')).toMatch(/^5\|/);
+    } finally {
+      main.off('connected', count);
+      // give the window back to the session's page
+      const back = whenReady(main);
+      await second.close();
+      await s.page.reload();
+      await back;
+    }
   });
 });

@@ -509,7 +509,11 @@ class Picker {
           },
           'overwrite',
         );
-        if (answer !== 0) return;
+        if (answer !== 0) {
+          // back to the name, to type another one
+          this.modal.focus();
+          return;
+        }
       }
       this.finish([target]);
     } finally {
