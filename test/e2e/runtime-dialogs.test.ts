@@ -158,18 +158,33 @@ describe('the file picker', () => {
     expect(await s.page.locator('#rt-layer .rt-modal').count()).toBe(0);
   });
 
-  it('lists a folder of thousands of entries and reaches the last one by the keyboard', async () => {
+  it('lists a folder of thousands of entries, drawing the rows in sight, and reaches any of them', async () => {
     const dir = path.join(tree, 'big');
+    const name = (i: number) => `f${String(i).padStart(4, '0')}.txt`;
     const answer = dialog.showOpenDialog(s.runtime.mainWindow, { defaultPath: dir });
     await waitForFolder(dir);
-    expect(await s.page.locator('#rt-picker [data-rt-entry]').count()).toBe(BIG);
+    await s.page.waitForSelector(`#rt-picker [data-rt-entry="${name(0)}"]`);
+    expect(await s.page.locator('#rt-picker [data-rt-entry]').count()).toBeLessThan(100);
+    // the list is as tall as all its entries
+    const scrollHeight = await s.page.$eval('#rt-picker-list', (l) => l.scrollHeight);
+    expect(scrollHeight).toBeGreaterThanOrEqual(BIG * 26);
+
+    await s.page.$eval('#rt-picker-list', (l) => (l.scrollTop = 1500 * 26));
+    await entry(name(1500)).waitFor();
+    expect(await entry(name(0)).count()).toBe(0);
+    await entry(name(1500)).click();
+    expect(await s.page.inputValue('#rt-picker-name')).toBe(name(1500));
+
     await s.page.focus('#rt-picker-list');
     await s.page.keyboard.press('End');
-    const last = `f${BIG - 1}.txt`;
-    expect(await entry(last).getAttribute('aria-selected')).toBe('true');
-    await expect(entry(last).isVisible()).resolves.toBe(true);
+    expect(await entry(name(BIG - 1)).getAttribute('aria-selected')).toBe('true');
+    expect(await entry(name(BIG - 1)).isVisible()).toBe(true);
+    await s.page.keyboard.type('f02');
+    expect(await entry(name(200)).getAttribute('aria-selected')).toBe('true');
+    await s.page.keyboard.press('ArrowDown');
+    expect(await s.page.inputValue('#rt-picker-name')).toBe(name(201));
     await s.page.keyboard.press('Enter');
-    expect(await answer).toEqual({ canceled: false, filePaths: [path.join(dir, last)] });
+    expect(await answer).toEqual({ canceled: false, filePaths: [path.join(dir, name(201))] });
   });
 
   it('moves with the arrow keys and jumps by typing the start of a name', async () => {
@@ -355,6 +370,9 @@ describe('the message box', () => {
     await s.page.mouse.click(btn.x + btn.width / 2, btn.y + btn.height / 2);
     await s.page.mouse.click(1200, 760);
     expect(await s.page.textContent('#clicks')).toBe('0');
+    // and the box is painted above it: both lie in the page's root stacking context
+    const [layerZ, highZ] = await s.page.evaluate(() => ['rt-layer', 'high'].map((id) => Number(getComputedStyle(document.getElementById(id)!).zIndex)));
+    expect(layerZ).toBeGreaterThan(highZ);
     expect(await s.page.evaluate(() => document.activeElement?.closest('#rt-msgbox') !== null)).toBe(true);
     await s.page.keyboard.press('Escape');
     expect(await answer).toEqual({ response: 2 });

@@ -26,6 +26,12 @@ type PickerOptions = OpenDialogOptions & SaveDialogOptions;
 const TITLES: Record<PickerMode, string> = { open: 'Open', folder: 'Select Folder', save: 'Save As' };
 const OK_LABELS: Record<PickerMode, string> = { open: 'Open', folder: 'Select Folder', save: 'Save' };
 
+/** height of one entry row, as in the style sheet */
+const ROW_HEIGHT = 26;
+/** up to this many entries every row is in the page; above it, only the rows in sight (and a margin) */
+const ALL_ROWS_LIMIT = 1000;
+const ROW_MARGIN = 20;
+
 let dateFormat: Intl.DateTimeFormat | null = null;
 function formatDate(ms: number): string {
   if (!Number.isFinite(ms) || ms <= 0) return '';
@@ -42,8 +48,12 @@ class Picker {
   private listing: DirListing | null = null;
   /** entries of the folder as shown (hidden names and filtered files left out) */
   private shown: DirEntry[] = [];
-  private rows: HTMLElement[] = [];
+  /** the rows drawn, by index in `shown` */
+  private rows = new Map<number, HTMLElement>();
   private rowIndex = new WeakMap<Element, number>();
+  private rowTemplate: HTMLElement | null = null;
+  /** only the rows in sight are drawn (big folders) */
+  private windowed = false;
   private selected = new Set<number>();
   private cursor = -1;
   private anchor = -1;
@@ -108,6 +118,15 @@ class Picker {
       this.rowsBox,
     ]);
     this.rowsBox.addEventListener('click', (e) => this.onRowClick(e));
+    let drawPending = false;
+    this.list.addEventListener('scroll', () => {
+      if (!this.windowed || drawPending) return;
+      drawPending = true;
+      requestAnimationFrame(() => {
+        drawPending = false;
+        this.drawWindow();
+      });
+    });
     this.rowsBox.addEventListener('dblclick', (e) => {
       const i = this.indexOfEvent(e);
       if (i >= 0) void this.activate(i);
@@ -268,7 +287,7 @@ class Picker {
     return this.filters[this.filterSelect.selectedIndex] ?? this.filters[0];
   }
 
-  /** Draw the entries of the folder shown (one element per entry, built in one go). */
+  /** Draw the entries of the folder shown. */
   private render(select?: string): void {
     const r = this.listing;
     if (!r) return;
@@ -279,36 +298,80 @@ class Picker {
     this.selected.clear();
     this.cursor = -1;
     this.anchor = -1;
-    const tpl = el('div', { class: 'rt-entry', attrs: { role: 'option', 'aria-selected': 'false' } }, [
-      el('span', { class: 'rt-entry-name' }),
-      el('span', { class: 'rt-entry-size' }),
-      el('span', { class: 'rt-entry-date' }),
-    ]);
-    const frag = document.createDocumentFragment();
-    this.rows = this.shown.map((e, i) => {
-      const row = tpl.cloneNode(true) as HTMLElement;
-      row.dataset.rtEntry = e.name;
-      row.dataset.rtKind = e.dir ? 'dir' : 'file';
-      const [name, size, date] = row.children as unknown as HTMLElement[];
-      name.textContent = e.name;
-      name.title = e.name;
-      size.textContent = e.dir ? '' : formatSize(e.size);
-      date.textContent = formatDate(e.mtime);
-      this.rowIndex.set(row, i);
-      frag.appendChild(row);
-      return row;
-    });
-    if (this.rows.length === 0) {
-      const text = r.entries.length === 0 ? 'This folder is empty.' : this.mode === 'folder' ? 'No folders here.' : 'No files of this type here.';
-      frag.appendChild(el('div', { class: 'rt-picker-empty', text }));
-    }
-    this.rowsBox.replaceChildren(frag);
+    this.rows.clear();
+    this.windowed = this.shown.length > ALL_ROWS_LIMIT;
+    this.rowsBox.classList.toggle('rt-windowed', this.windowed);
+    this.rowsBox.style.height = this.windowed ? `${this.shown.length * ROW_HEIGHT}px` : '';
     this.list.scrollTop = 0;
+    if (this.shown.length === 0) {
+      const text = r.entries.length === 0 ? 'This folder is empty.' : this.mode === 'folder' ? 'No folders here.' : 'No files of this type here.';
+      this.rowsBox.replaceChildren(el('div', { class: 'rt-picker-empty', text }));
+    } else if (this.windowed) {
+      this.rowsBox.replaceChildren();
+      this.drawWindow();
+    } else {
+      const frag = document.createDocumentFragment();
+      for (let i = 0; i < this.shown.length; i++) frag.appendChild(this.makeRow(i));
+      this.rowsBox.replaceChildren(frag);
+    }
     if (select !== undefined) {
       const i = this.shown.findIndex((e) => e.name === select);
       if (i >= 0) this.selectOnly(i);
     }
     this.afterSelection();
+  }
+
+  private makeRow(i: number): HTMLElement {
+    this.rowTemplate ??= el('div', { class: 'rt-entry', attrs: { role: 'option' } }, [
+      el('span', { class: 'rt-entry-name' }),
+      el('span', { class: 'rt-entry-size' }),
+      el('span', { class: 'rt-entry-date' }),
+    ]);
+    const e = this.shown[i];
+    const row = this.rowTemplate.cloneNode(true) as HTMLElement;
+    row.dataset.rtEntry = e.name;
+    row.dataset.rtKind = e.dir ? 'dir' : 'file';
+    row.setAttribute('aria-selected', String(this.selected.has(i)));
+    if (i === this.cursor) row.classList.add('rt-cursor');
+    const [name, size, date] = row.children as unknown as HTMLElement[];
+    name.textContent = e.name;
+    name.title = e.name;
+    size.textContent = e.dir ? '' : formatSize(e.size);
+    date.textContent = formatDate(e.mtime);
+    this.rowIndex.set(row, i);
+    this.rows.set(i, row);
+    return row;
+  }
+
+  /** Big folders: draw the rows in sight, take away those gone out of it. */
+  private drawWindow(): void {
+    if (!this.windowed) return;
+    const top = this.list.scrollTop - this.rowsBox.offsetTop;
+    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - ROW_MARGIN);
+    const last = Math.min(this.shown.length - 1, Math.ceil((top + this.list.clientHeight) / ROW_HEIGHT) + ROW_MARGIN);
+    for (const [i, row] of this.rows) {
+      if (i < first || i > last) {
+        row.remove();
+        this.rows.delete(i);
+      }
+    }
+    const frag = document.createDocumentFragment();
+    for (let i = first; i <= last; i++) {
+      if (this.rows.has(i)) continue;
+      const row = this.makeRow(i);
+      row.style.top = `${i * ROW_HEIGHT}px`;
+      frag.appendChild(row);
+    }
+    this.rowsBox.appendChild(frag);
+  }
+
+  /** Scroll the list so that entry `i` is in sight below its sticky head. */
+  private reveal(i: number): void {
+    const head = this.rowsBox.offsetTop;
+    const top = head + i * ROW_HEIGHT;
+    if (top - head < this.list.scrollTop) this.list.scrollTop = top - head;
+    else if (top + ROW_HEIGHT > this.list.scrollTop + this.list.clientHeight) this.list.scrollTop = top + ROW_HEIGHT - this.list.clientHeight;
+    this.drawWindow();
   }
 
   private setStatus(text: string, error = false): void {
@@ -326,7 +389,7 @@ class Picker {
   private setSelected(i: number, on: boolean): void {
     if (on) this.selected.add(i);
     else this.selected.delete(i);
-    this.rows[i]?.setAttribute('aria-selected', String(on));
+    this.rows.get(i)?.setAttribute('aria-selected', String(on));
   }
 
   private clearSelection(): void {
@@ -334,13 +397,11 @@ class Picker {
   }
 
   private setCursor(i: number): void {
-    if (this.cursor >= 0) this.rows[this.cursor]?.classList.remove('rt-cursor');
+    if (this.cursor >= 0) this.rows.get(this.cursor)?.classList.remove('rt-cursor');
     this.cursor = i;
-    const row = this.rows[i];
-    if (row) {
-      row.classList.add('rt-cursor');
-      row.scrollIntoView({ block: 'nearest' });
-    }
+    if (i < 0 || i >= this.shown.length) return;
+    this.reveal(i);
+    this.rows.get(i)?.classList.add('rt-cursor');
   }
 
   private selectOnly(i: number): void {
@@ -549,7 +610,7 @@ class Picker {
   }
 
   private onListKey(e: KeyboardEvent): void {
-    const n = this.rows.length;
+    const n = this.shown.length;
     const move = (to: number) => {
       e.preventDefault();
       if (n === 0) return;
@@ -558,7 +619,7 @@ class Picker {
       else this.selectOnly(i);
       this.afterSelection();
     };
-    const page = Math.max(1, Math.floor(this.list.clientHeight / 26) - 1);
+    const page = Math.max(1, Math.floor(this.list.clientHeight / ROW_HEIGHT) - 1);
     switch (e.key) {
       case 'ArrowDown':
         return move(this.cursor < 0 ? 0 : this.cursor + 1);
