@@ -3,6 +3,7 @@
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { register as registerGpx } from './gpx/gpx-service.js';
 import { register as registerIgcDecode } from './igc/igc-decode.js';
+import { register as registerLogbookList } from './logbook/logbook-list.js';
 import { register as registerSettingsChannels } from './system/settings-channels.js';
 
 type Register = (ipc: IpcMain) => void;
@@ -11,6 +12,7 @@ const modules: Array<[string, Register]> = [
   ['settings-channels', registerSettingsChannels],
   ['igc-decode', registerIgcDecode],
   ['gpx', registerGpx],
+  ['logbook-list', registerLogbookList],
 ];
 
 let loaded = false;
