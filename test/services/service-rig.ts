@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/shared/wire.js';
 import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/shared/dialog-types.js';
@@ -35,6 +36,10 @@ export interface ServiceRig {
 
 export async function startServiceRig(): Promise<ServiceRig> {
   const home = useTempHome();
+  // the system's temporary folder too lies in the temporary home
+  process.env.TMPDIR = path.join(home, 'tmp');
+  fs.mkdirSync(process.env.TMPDIR);
+  resetPathsCache();
   settings.reset();
   const root = path.join(home, 'pages');
   fs.mkdirSync(root, { recursive: true });
