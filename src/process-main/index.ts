@@ -1,6 +1,9 @@
 // Every main-process service module, each registered once per run. None of
 // them opens the logbook while it loads.
 import type { IpcMain } from '../runtime/main/ipc-main.js';
+import { register as registerGpx } from './gpx/gpx-service.js';
+import { register as registerIgcDecode } from './igc/igc-decode.js';
+import { register as registerSettingsChannels } from './system/settings-channels.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
@@ -15,6 +18,9 @@ import { register as mailSender } from '../utils/mail-sender.js';
 type Register = (ipc: IpcMain) => void;
 
 const modules: Array<[string, Register]> = [
+  ['settings-channels', registerSettingsChannels],
+  ['igc-decode', registerIgcDecode],
+  ['gpx', registerGpx],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],
   ['modal-win/secondary-windows', secondaryWindows],

@@ -1,16 +1,34 @@
 // Settings for pages: a snapshot when a page loads, writes through a channel,
 // and every change pushed to every open page.
+//
+// A page never receives a secret's value: in the snapshot and in the pushed
+// changes a secret setting holds its marker (SECRET_SET when a value is
+// stored, the empty text when it is empty, absent when never written). A page
+// that writes a secret sends the new clear value, which goes straight to the
+// secret store; writing SECRET_SET back leaves the secret unchanged.
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { WindowManager } from '../runtime/main/windows.js';
 import { SHELL } from '../runtime/shared/wire.js';
+import { isSecretKey, secretMarker } from './secret-keys.js';
 import { settings } from './store.js';
 
 export const SETTINGS_SNAPSHOT = 'rt:settings-snapshot';
 export const SETTINGS_SET = 'rt:settings-set';
 
-/** What a page may see of the settings. */
+/** One change as a page receives it on SHELL.settingsChanged. */
+export interface SettingsChange {
+  key: string;
+  /** the new value; a secret's marker; undefined when the key was deleted */
+  value: unknown;
+}
+
+/** What a page may see of the settings: every key, secrets as their markers. */
 export function snapshotForPages(): Record<string, unknown> {
-  return settings.all();
+  const all = settings.all();
+  for (const key of Object.keys(all)) {
+    if (isSecretKey(key)) all[key] = secretMarker(all[key]);
+  }
+  return all;
 }
 
 export function registerSettingsBridge(ipc: IpcMain, wm: WindowManager): void {
@@ -21,6 +39,7 @@ export function registerSettingsBridge(ipc: IpcMain, wm: WindowManager): void {
     return true;
   });
   settings.onChange((key, value) => {
-    for (const w of wm.all()) w.send(SHELL.settingsChanged, { key, value });
+    const change: SettingsChange = { key, value: isSecretKey(key) ? secretMarker(value) : value };
+    for (const w of wm.all()) w.send(SHELL.settingsChanged, change);
   });
 }

@@ -1,0 +1,65 @@
+// Page channels of the settings and the logbook file:
+//   testDb (path)        awaited or synchronous; the latest flight's year as
+//                        two digits, the empty text for a logbook without
+//                        flights, null when the file is no usable logbook
+//   createDb (path)      true when the new logbook was made
+//   checkEquipTable ()   true when the current logbook has the table Equip
+//   getArd5Settings ()   the previous edition's language and logbook (Ard5Parameters)
+//   getAllGps, getLeagues, getMaps ()   the option lists without translated labels
+// A path from a page is taken only when it is absolute and ends in ".db";
+// any other answers null (testDb) or false (createDb) and touches no file.
+// The browser's version (`webEngineVersion`) is written when the first page
+// of the run says hello.
+import path from 'node:path';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
+import { SHELL } from '../../runtime/shared/wire.js';
+import { getArd5Settings, type Ard5Parameters } from '../../settings/settings-ard5.js';
+import { getAllGps, getLeagues, getMaps } from '../../settings/settings-list.js';
+import { recordWebEngine } from '../../settings/settings-manager.js';
+import { createDb, testDb } from '../../utils/db/db-basic.js';
+import { checkEquipTable } from '../../utils/db/db-check.js';
+
+/** A logbook path that a page may name: absolute, ending in ".db", no NUL. */
+export function isLogbookPath(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    !value.includes('\0') &&
+    path.isAbsolute(value) &&
+    value.endsWith('.db') &&
+    path.basename(value) !== '.db'
+  );
+}
+
+function refused(channel: string, value: unknown): void {
+  log.warn(`[${channel}] refused a logbook path that is not an absolute path ending in .db: ${JSON.stringify(String(value)).slice(0, 300)}`);
+}
+
+export function register(ipc: IpcMain): void {
+  ipc.handle('testDb', (_e, dbPath: unknown): string | null => {
+    if (!isLogbookPath(dbPath)) {
+      refused('testDb', dbPath);
+      return null;
+    }
+    return testDb(dbPath);
+  });
+  ipc.handle('createDb', (_e, dbPath: unknown): boolean => {
+    if (!isLogbookPath(dbPath)) {
+      refused('createDb', dbPath);
+      return false;
+    }
+    return createDb(dbPath);
+  });
+  ipc.handle('checkEquipTable', (): boolean => checkEquipTable());
+  ipc.handle('getArd5Settings', (): Ard5Parameters => getArd5Settings());
+  ipc.handle('getAllGps', () => getAllGps());
+  ipc.handle('getLeagues', () => getLeagues());
+  ipc.handle('getMaps', () => getMaps());
+
+  let engineWritten = false;
+  ipc.on(SHELL.hello, (_e, userAgent: unknown) => {
+    if (engineWritten || typeof userAgent !== 'string' || userAgent === '') return;
+    engineWritten = true;
+    recordWebEngine(userAgent);
+  });
+}

@@ -1,0 +1,118 @@
+// The logbook file: its tables, the creation of a new logbook (`createDb`)
+// and the check of a logbook file with its one migration (`testDb`).
+//
+// The table definitions are a file format shared with the previous edition's
+// logbooks: column names, order and declared types must stay exactly as they
+// are. The only change this edition makes to an existing logbook is the column
+// `V_Tag`, added by the first `testDb` on it.
+import fs from 'node:fs';
+import { log } from '../../runtime/main/log.js';
+import { settings } from '../../settings/store.js';
+import { isFile, withConnection } from './db-connection.js';
+import { dbGet } from './db-bind.js';
+
+/** Flights: columns 1 to 17 (`V_Tag` comes from the migration only). */
+export const CREATE_VOL =
+  'CREATE TABLE Vol (V_ID integer NOT NULL PRIMARY KEY, V_Date TimeStamp, V_Duree integer, V_sDuree varchar(20), ' +
+  'V_LatDeco double, V_LongDeco double, V_AltDeco integer, V_Site varchar(100), V_Pays varchar(50), ' +
+  'V_Commentaire Long Text, V_IGC Long Text, V_Photos Long Text, UTC integer, V_CFD integer, V_Engin Varchar(10), ' +
+  'V_League integer, V_Score Long Text)';
+
+/** Take-off and landing sites. */
+export const CREATE_SITE =
+  'CREATE TABLE Site (S_ID integer NOT NULL primary key, S_Nom varchar(50), S_Localite varchar(50), S_CP varchar(8), ' +
+  'S_Pays varchar(50), S_Type varchar(1), S_Orientation varchar(20), S_Alti varchar(12), S_Latitude double, ' +
+  'S_Longitude double, S_Commentaire Long Text, S_Maj varchar(10))';
+
+/** The tag column added to older logbooks. */
+export const ADD_V_TAG = 'ALTER TABLE Vol ADD COLUMN V_Tag integer';
+
+/** The labels written when `V_Tag` is added. */
+export const DEFAULT_TAG_LABELS = ['Tag 1', 'Tag 2', 'Tag 3', 'Tag 4', 'Tag 5'];
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Create a new logbook (tables `Vol` and `Site`) at a path; true when both
+ * were made. Fails, leaving the file as it was, when the folder does not exist
+ * or the file already holds one of the tables. Both tables are made together:
+ * a failure after `Vol` leaves no half-made logbook (and no new file) behind.
+ */
+export function createDb(dbFullPath: string): boolean {
+  if (typeof dbFullPath !== 'string' || dbFullPath === '') {
+    log.error('Error occured during creation of  : no logbook path');
+    return false;
+  }
+  const existed = fs.existsSync(dbFullPath);
+  try {
+    withConnection(dbFullPath, true, (db) => {
+      db.transaction(() => {
+        db.exec(CREATE_VOL);
+        db.exec(CREATE_SITE);
+      })();
+    });
+    return true;
+  } catch (err) {
+    log.error(`Error occured during creation of ${dbFullPath} : ${errText(err)}`);
+    if (!existed) {
+      for (const f of [dbFullPath, `${dbFullPath}-journal`]) {
+        try {
+          fs.rmSync(f, { force: true });
+        } catch {
+          // nothing was made there
+        }
+      }
+    }
+    return false;
+  }
+}
+
+/**
+ * Check a logbook file. Answers the last two digits of the year of its latest
+ * flight ("23"), the empty text when it holds no flight, or null when the file
+ * is no usable logbook (missing, not SQLite, no table `Vol`). A missing file
+ * is never created. As a side effect the first check of a logbook without
+ * `V_Tag` adds that column and writes the tag labels "Tag 1" to "Tag 5".
+ */
+export function testDb(dbFullPath: string): string | null {
+  if (typeof dbFullPath !== 'string' || dbFullPath === '') {
+    log.error('Error occured during checking of  : no logbook path');
+    return null;
+  }
+  if (!isFile(dbFullPath)) {
+    log.error(`Error occured during checking of ${dbFullPath} : the file does not exist`);
+    return null;
+  }
+  let tagAdded = false;
+  let answer: string;
+  try {
+    answer = withConnection(dbFullPath, false, (db) => {
+      const row = dbGet<{ maxDate: unknown }>(db, 'SELECT MAX(V_Date) AS maxDate FROM Vol');
+      const latest = row?.maxDate;
+      const year = latest === null || latest === undefined ? '' : String(latest).substring(2, 4);
+      const tag = dbGet<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sqlite_master WHERE sql LIKE ?', '%V_Tag%');
+      if (tag?.n === 0) {
+        try {
+          db.exec(ADD_V_TAG);
+          tagAdded = true;
+        } catch (err) {
+          log.error(`Error occured during creation of V_Tag in table Vol  : ${errText(err)}`);
+        }
+      }
+      return year;
+    });
+  } catch (err) {
+    log.error(`Error occured during checking of ${dbFullPath} : ${errText(err)}`);
+    return null;
+  }
+  if (tagAdded) {
+    try {
+      DEFAULT_TAG_LABELS.forEach((label, i) => settings.set(`tag${i + 1}`, label));
+    } catch (err) {
+      log.error(`[testDb] unable to write the tag labels : ${errText(err)}`);
+    }
+  }
+  return answer;
+}

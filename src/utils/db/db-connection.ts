@@ -1,0 +1,147 @@
+// The main process's connections to logbook files: one connection per
+// logbook path, shared by every main-process module.
+//
+//   currentDb()      the connection on the current logbook (setting
+//                    `dbFullPath`), opened on first use; when `dbFullPath`
+//                    changes, the connection on the old path is closed and the
+//                    next call opens the new one. Null when the setting is
+//                    empty, the file does not exist or cannot be opened.
+//   openDb(path)     the connection on another logbook file (same rules).
+//   closeDb(path)    close the connection on a path. Call it before anything
+//                    replaces or overwrites that file (a copy, a move, a
+//                    repatriated logbook); the next currentDb()/openDb() opens
+//                    the new file.
+//   closeAllDb()     close everything (the end of the program, tests).
+//
+// Rules for every user:
+// - Ask currentDb() at each operation rather than keeping the handle: a kept
+//   handle may have been closed by a logbook switch (better-sqlite3 then
+//   throws "The database connection is not open").
+// - Never create a logbook by opening it: these calls open existing files
+//   only; a new logbook is made by createDb (db-basic.ts).
+// - Prepare every statement and pass every value as a bound parameter through
+//   db-bind.ts (booleans and undefined are converted there).
+// - Every statement commits by itself; set no pragma (journal mode and the
+//   rest stay as the file has them, so older logbooks keep their form).
+//   A statement waits up to 5 s for a lock held by another connection.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { log } from '../../runtime/main/log.js';
+import { settings } from '../../settings/store.js';
+
+export type Db = Database.Database;
+
+const connections = new Map<string, Db>();
+/** the path currentDb() last opened */
+let currentPath: string | null = null;
+
+function keyOf(dbPath: string): string {
+  return path.resolve(dbPath);
+}
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** True when the path names an existing regular file. */
+export function isFile(dbPath: string): boolean {
+  try {
+    return fs.statSync(dbPath).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Open a connection on a path. `create` lets SQLite make the file when it is
+ * missing (createDb only); otherwise a missing file fails.
+ */
+export function openConnection(dbPath: string, create = false): Db {
+  if (!create && !isFile(dbPath)) throw new Error(`unable to open database file ${dbPath}: no such file`);
+  return new Database(dbPath, { fileMustExist: !create, timeout: 5000 });
+}
+
+/** The shared connection on an existing logbook file, or null (logged). */
+export function openDb(dbPath: string): Db | null {
+  if (typeof dbPath !== 'string' || dbPath === '') return null;
+  const key = keyOf(dbPath);
+  const open = connections.get(key);
+  if (open?.open) return open;
+  try {
+    const db = openConnection(key);
+    connections.set(key, db);
+    return db;
+  } catch (err) {
+    connections.delete(key);
+    log.error(`[db] unable to open ${dbPath} : ${errText(err)}`);
+    return null;
+  }
+}
+
+/** The connection on the current logbook (`dbFullPath`), or null. */
+export function currentDb(): Db | null {
+  const wanted = settings.get<unknown>('dbFullPath');
+  const p = typeof wanted === 'string' && wanted !== '' ? keyOf(wanted) : null;
+  if (currentPath && currentPath !== p) {
+    closeDb(currentPath);
+    currentPath = null;
+  }
+  if (!p) return null;
+  const db = openDb(p);
+  currentPath = db ? p : null;
+  return db;
+}
+
+/** The path of the open current logbook, or null. */
+export function currentDbPath(): string | null {
+  return currentPath;
+}
+
+/** True when the main process holds a connection on the path. */
+export function isDbOpen(dbPath: string): boolean {
+  return connections.get(keyOf(dbPath))?.open === true;
+}
+
+/** Close the connection on a path (nothing when none is open). */
+export function closeDb(dbPath: string): void {
+  const key = keyOf(dbPath);
+  const db = connections.get(key);
+  connections.delete(key);
+  if (currentPath === key) currentPath = null;
+  if (db?.open) {
+    try {
+      db.close();
+    } catch (err) {
+      log.warn(`[db] closing ${dbPath} : ${errText(err)}`);
+    }
+  }
+}
+
+export function closeAllDb(): void {
+  for (const key of [...connections.keys()]) closeDb(key);
+  currentPath = null;
+}
+
+/**
+ * Run `fn` on a connection to the path: the shared one when the main process
+ * holds it, else one of its own, closed afterwards (testDb, createDb).
+ */
+export function withConnection<T>(dbPath: string, create: boolean, fn: (db: Db) => T): T {
+  const shared = connections.get(keyOf(dbPath));
+  if (shared?.open) return fn(shared);
+  const db = openConnection(dbPath, create);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+// a logbook switch closes the connection on the old logbook at once
+settings.onChange((key) => {
+  if (key !== 'dbFullPath' || !currentPath) return;
+  const wanted = settings.get<unknown>('dbFullPath');
+  const p = typeof wanted === 'string' && wanted !== '' ? keyOf(wanted) : null;
+  if (p !== currentPath) closeDb(currentPath);
+});

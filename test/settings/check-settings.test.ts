@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { paths } from '../../src/runtime/main/paths.js';
+import { secretFilePaths } from '../../src/settings/secrets.js';
+import { checkSettings, FIRST_RUN_PENDING } from '../../src/settings/settings-manager.js';
+import { settings } from '../../src/settings/store.js';
+import { columns, freshHome, logbookWithFlights, mainLog } from '../helpers/logbook.js';
+import { makeTempDir } from '../helpers/temp-home.js';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const FIXTURE = path.join(here, '..', 'fixtures', 'ardelo.properties');
+
+let home: string;
+beforeEach(() => {
+  home = freshHome();
+  process.env.LC_ALL = 'fr_FR.UTF-8';
+});
+afterEach(() => {
+  delete process.env.LC_ALL;
+});
+
+/** A settings file as a later start finds it. */
+function storedSettings(values: Record<string, unknown>): void {
+  fs.mkdirSync(path.dirname(settings.path), { recursive: true });
+  fs.writeFileSync(settings.path, JSON.stringify(values));
+  settings.reset();
+}
+
+describe('checkSettings', () => {
+  it('without a settings file: prepares it, answers false; the next start answers true on the new logbook', async () => {
+    expect(settings.fileExists()).toBe(false);
+    expect(await checkSettings()).toBe(false);
+    expect(settings.fileExists()).toBe(true);
+    const db = settings.get<string>('dbFullPath');
+    expect(db).toBe(path.join(home, 'Documents', 'Ardelo', 'Ardelo.db'));
+    expect(settings.get('lang')).toBe('fr');
+
+    expect(await checkSettings()).toBe(true);
+    expect(settings.get('lastyear')).toBe('');
+    // the next start's check migrated the new logbook
+    expect(columns(db, 'Vol').at(-1)).toEqual(['V_Tag', 'integer']);
+    expect(settings.get('tag5')).toBe('Tag 5');
+  });
+
+  it('with a logbook whose latest flight is of 2021: true, lastyear "21", platform keys written', async () => {
+    const db = path.join(makeTempDir('ardelo-lb-'), 'flights.db');
+    logbookWithFlights(db, ['2019-04-01 10:00:00', '2021-08-15 12:00:00']);
+    storedSettings({ dbFullPath: db, lastyear: '05', currOS: 'old' });
+    expect(await checkSettings()).toBe(true);
+    expect(settings.get('lastyear')).toBe('21');
+    expect(settings.get('currOS')).toBe('linux');
+    expect(settings.get('locale')).toBe('fr');
+  });
+
+  it.each([
+    ['absent', {}],
+    ['empty', { dbFullPath: '' }],
+    ['naming a missing file', { dbFullPath: '/nowhere/at/all.db' }],
+    ['naming a file that is no logbook', { dbFullPath: 'TEXTFILE' }],
+  ])('with dbFullPath %s: false and lastyear the empty text, no file made', async (_label, values) => {
+    const text = path.join(makeTempDir('ardelo-lb-'), 'notes.db');
+    fs.writeFileSync(text, 'plain text');
+    const v = Object.fromEntries(Object.entries(values).map(([k, x]) => [k, x === 'TEXTFILE' ? text : x]));
+    storedSettings({ ...v, lastyear: '22' });
+    expect(await checkSettings()).toBe(false);
+    expect(settings.get('lastyear')).toBe('');
+    expect(fs.existsSync('/nowhere')).toBe(false);
+  });
+
+  it('answers false and logs when the settings file cannot be read', async () => {
+    fs.mkdirSync(path.dirname(settings.path), { recursive: true });
+    fs.writeFileSync(settings.path, '{ this is not json');
+    settings.reset();
+    expect(await checkSettings()).toBe(false);
+    expect(mainLog()).toMatch(/\[error\] Error while checking settings {2}\S/);
+  });
+
+  it('a first run that fails part-way leaves no settings file, and the next start runs it again', async () => {
+    fs.mkdirSync(path.join(home, '.local', 'share'), { recursive: true });
+    fs.copyFileSync(FIXTURE, path.join(home, '.local', 'share', 'ardelo.properties'));
+    // the secret store cannot be written: the first run stops at the password
+    fs.mkdirSync(secretFilePaths().keyFile, { recursive: true });
+    expect(await checkSettings()).toBe(false);
+    expect(mainLog()).toContain('Error while checking settings  ');
+    expect(settings.fileExists()).toBe(false);
+    expect(fs.existsSync(path.join(paths().userData, FIRST_RUN_PENDING))).toBe(false);
+
+    fs.rmSync(secretFilePaths().keyFile, { recursive: true });
+    expect(await checkSettings()).toBe(false);
+    expect(settings.get('dbName')).toBe('Logbook_2023.db');
+    expect(settings.get('pilotpass')).toBe('Pr0per-ties!Secret');
+    expect(settings.get('start')).toBe('log');
+  });
+
+  it('a first run that broke off (the program ended in it) runs again at the next start', async () => {
+    storedSettings({ dbName: 'half.db', lang: 'it' });
+    fs.writeFileSync(path.join(paths().userData, FIRST_RUN_PENDING), 'started');
+    expect(await checkSettings()).toBe(false);
+    expect(settings.get('lang')).toBe('fr');
+    expect(settings.get('dbName')).toBe('Ardelo.db');
+    expect(fs.existsSync(path.join(paths().userData, FIRST_RUN_PENDING))).toBe(false);
+    expect(mainLog()).toContain('[warn] [checkSettings] the last first run broke off');
+  });
+});

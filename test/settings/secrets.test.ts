@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { paths } from '../../src/runtime/main/paths.js';
+import { SECRET_KEYS, SECRET_SET } from '../../src/settings/secret-keys.js';
+import { secretFilePaths, secretStore } from '../../src/settings/secrets.js';
+import { settings } from '../../src/settings/store.js';
+import { freshHome, mainLog } from '../helpers/logbook.js';
+
+const SECRET = 'hunter2-very-secret';
+
+beforeEach(() => {
+  freshHome();
+});
+
+function everyFileText(dir: string): string {
+  let out = '';
+  for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
+    const f = path.join(dir, d.name);
+    out += d.isDirectory() ? everyFileText(f) : fs.readFileSync(f).toString('latin1');
+  }
+  return out;
+}
+
+describe('secret store file', () => {
+  it('keeps values encrypted, with a key file readable by the user alone', () => {
+    secretStore.set('mailpass', SECRET);
+    expect(secretStore.get('mailpass')).toBe(SECRET);
+    const { file, keyFile } = secretFilePaths();
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(keyFile)).toHaveLength(32);
+    const envelope = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(envelope).toMatchObject({ v: 1, alg: 'aes-256-gcm' });
+    expect(everyFileText(paths().userData)).not.toContain(SECRET);
+    expect(everyFileText(paths().userData)).not.toContain(Buffer.from(SECRET).toString('base64'));
+  });
+
+  it('narrows a key file that others may read', () => {
+    secretStore.set('openaip', SECRET);
+    const { keyFile } = secretFilePaths();
+    fs.chmodSync(keyFile, 0o644);
+    expect(secretStore.get('openaip')).toBe(SECRET);
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['an altered file', () => {
+      const { file } = secretFilePaths();
+      const env = JSON.parse(fs.readFileSync(file, 'utf8'));
+      const data = Buffer.from(env.data, 'base64');
+      data[0] ^= 1;
+      env.data = data.toString('base64');
+      fs.writeFileSync(file, JSON.stringify(env));
+    }],
+    ['a lost key', () => fs.rmSync(secretFilePaths().keyFile)],
+    ['a file that is no envelope', () => fs.writeFileSync(secretFilePaths().file, 'garbage')],
+  ])('treats %s as empty, sets it aside and logs no value', (_label, damage) => {
+    secretStore.set('mailpass', SECRET);
+    damage();
+    expect(secretStore.get('mailpass')).toBeUndefined();
+    const aside = fs.readdirSync(paths().userData).filter((n) => n.startsWith('secrets.enc.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(mainLog()).toContain('[error] [secrets] the secret store cannot be read');
+    expect(mainLog()).not.toContain(SECRET);
+    // the store works again afterwards
+    secretStore.set('mailpass', 'new');
+    expect(secretStore.get('mailpass')).toBe('new');
+  });
+});
+
+describe('secret settings', () => {
+  it.each(SECRET_KEYS.map((k) => [k]))('%s: clear value to the program, marker in the settings file', (key) => {
+    settings.set(key, SECRET);
+    expect(settings.get(key)).toBe(SECRET);
+    expect(settings.isSecretSet(key)).toBe(true);
+    expect(settings.all()[key]).toBe(SECRET_SET);
+    const text = fs.readFileSync(settings.path, 'utf8');
+    expect(text).not.toContain(SECRET);
+    expect(JSON.parse(text)[key]).toBe(SECRET_SET);
+  });
+
+  it('writing the marker keeps the secret; the empty text clears it; deleting removes both', () => {
+    const seen: unknown[] = [];
+    const off = settings.onChange((k, v) => k === 'pilotpass' && seen.push(v));
+    settings.set('pilotpass', SECRET);
+    settings.set('pilotpass', SECRET_SET);
+    expect(settings.get('pilotpass')).toBe(SECRET);
+
+    settings.set('pilotpass', '');
+    expect(settings.get('pilotpass')).toBe('');
+    expect(settings.isSecretSet('pilotpass')).toBe(false);
+    expect(secretStore.has('pilotpass')).toBe(false);
+
+    settings.set('pilotpass', SECRET);
+    settings.delete('pilotpass');
+    expect(settings.has('pilotpass')).toBe(false);
+    expect(settings.get('pilotpass', 'none')).toBe('none');
+    expect(secretStore.has('pilotpass')).toBe(false);
+    // listeners never see a clear value
+    expect(seen).toEqual([SECRET_SET, '', SECRET_SET, undefined]);
+    off();
+  });
+
+  it('moves a secret found in clear in the settings file into the secret store', () => {
+    fs.mkdirSync(path.dirname(settings.path), { recursive: true });
+    fs.writeFileSync(settings.path, JSON.stringify({ lang: 'fr', mailpass: SECRET, outdoor: '' }));
+    settings.reset();
+    expect(settings.get('mailpass')).toBe(SECRET);
+    expect(fs.readFileSync(settings.path, 'utf8')).not.toContain(SECRET);
+    expect(settings.all()).toEqual({ lang: 'fr', mailpass: SECRET_SET, outdoor: '' });
+    expect(mainLog()).toContain('the secret setting mailpass was in clear');
+    expect(mainLog()).not.toContain(SECRET);
+  });
+
+  it('a marker whose secret is lost reads as absent', () => {
+    settings.set('openaip', SECRET);
+    fs.rmSync(secretFilePaths().file);
+    expect(settings.get('openaip', 'fallback')).toBe('fallback');
+    expect(settings.isSecretSet('openaip')).toBe(false);
+  });
+
+  it('other settings keep their form: texts, numbers and booleans as written', () => {
+    settings.set('finderlat', '0123');
+    settings.set('screenWidth', 1280);
+    settings.set('gpsnewflights', true);
+    settings.reset();
+    expect([settings.get('finderlat'), settings.get('screenWidth'), settings.get('gpsnewflights')]).toEqual(['0123', 1280, true]);
+  });
+});
