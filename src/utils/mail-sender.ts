@@ -17,7 +17,8 @@ export const SUPPORT_MODE = 'Support';
 
 /**
  * A secret setting in clear. Every secret the mail sender needs is read here
- * and nowhere else.
+ * and nowhere else; the settings store keeps the secret settings in the
+ * encrypted secret store and gives their clear value to the main process.
  */
 export function getSecret(key: string): string {
   const v = settings.get<unknown>(key);

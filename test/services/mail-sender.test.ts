@@ -112,6 +112,8 @@ describe('sendByGmail', () => {
     expect(mail.attachments).toEqual([]);
     expect(raw).not.toContain('Jeanne Pilote');
     expect(raw).not.toContain(PASSWORD);
+    // the password the login used lies in the secret store, not in the settings file
+    expect(fs.readFileSync(settings.path, 'utf8')).not.toContain(PASSWORD);
   });
 
   it('attachment mode: to the address given, the file attached under its own name', async () => {
