@@ -10,16 +10,8 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
-import { register as fileDialogs } from '../../src/process-main/files-utils/file-dialogs.js';
-import { register as saveHandlers } from '../../src/process-main/files-utils/save-handlers.js';
 import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
-import { register as secondaryWindows } from '../../src/process-main/modal-win/secondary-windows.js';
-import { register as windowOpeners } from '../../src/process-main/modal-win/window-openers.js';
-import { register as downloads } from '../../src/process-main/system/downloads.js';
-import { register as logReading } from '../../src/process-main/system/log-reading.js';
-import { register as messageBoxes } from '../../src/process-main/system/message-boxes.js';
-import { register as serviceConfig } from '../../src/process-main/system/service-config.js';
-import { register as trackUpload } from '../../src/process-main/system/track-upload.js';
+import { registerServices } from '../services/service-modules.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { launchChromium } from './chromium.js';
 
@@ -57,9 +49,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
   resetPathsCache();
   settings.reset();
   const ipc = new IpcMain();
-  for (const register of [fileDialogs, saveHandlers, secondaryWindows, windowOpeners, downloads, logReading, messageBoxes, serviceConfig, trackUpload]) {
-    register(ipc);
-  }
+  registerServices(ipc);
   const runtime = await startRuntime({
     root: pagesRoot(home),
     firstPage: 'services-main',

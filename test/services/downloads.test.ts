@@ -6,7 +6,7 @@ import { paths } from '../../src/runtime/main/paths.js';
 import { downloadFileName, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
 import type { DownloadFailure, DownloadProgress } from '../../src/process-main/system/system-types.js';
 import { messageOn, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
-import { startStandIn, type StandIn } from './stand-in-server.js';
+import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
 let server: StandIn;
@@ -14,8 +14,8 @@ let downloads: string;
 const payload = crypto.randomBytes(256 * 1024);
 
 beforeAll(async () => {
-  rig = await startServiceRig();
-  server = await startStandIn();
+  rig = await startServiceRig({ standIn: true });
+  server = rig.server;
   downloads = paths().downloads;
   server.routes.set('/files/sites.json', async (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(payload.length) });
@@ -40,7 +40,6 @@ beforeAll(async () => {
   server.routes.set('/files/Ardelo%20Setup%206.1.exe', (_req, res) => void res.writeHead(200).end('installer'));
 });
 afterAll(async () => {
-  await server?.close();
   await rig?.close();
 });
 beforeEach(() => {

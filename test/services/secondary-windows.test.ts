@@ -7,18 +7,16 @@ import { OPENERS, SECONDARY_CHANNELS } from '../../src/process-main/modal-win/mo
 import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
 import { settings } from '../../src/settings/store.js';
 import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';
-import { startStandIn, type StandIn } from './stand-in-server.js';
+import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
 let server: StandIn;
 
 beforeAll(async () => {
-  rig = await startServiceRig();
-  server = await startStandIn();
-  settings.set('urlserver', server.url);
+  rig = await startServiceRig({ standIn: true });
+  server = rig.server;
 });
 afterAll(async () => {
-  await server?.close();
   await rig?.close();
 });
 afterEach(() => {

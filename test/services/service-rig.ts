@@ -11,16 +11,8 @@ import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/shared/wire.js';
 import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/shared/dialog-types.js';
 import { settings } from '../../src/settings/store.js';
-import { register as fileDialogs } from '../../src/process-main/files-utils/file-dialogs.js';
-import { register as saveHandlers } from '../../src/process-main/files-utils/save-handlers.js';
-import { register as secondaryWindows } from '../../src/process-main/modal-win/secondary-windows.js';
-import { register as windowOpeners } from '../../src/process-main/modal-win/window-openers.js';
-import { register as downloads } from '../../src/process-main/system/downloads.js';
-import { register as logReading } from '../../src/process-main/system/log-reading.js';
-import { register as messageBoxes } from '../../src/process-main/system/message-boxes.js';
-import { register as serviceConfig } from '../../src/process-main/system/service-config.js';
-import { register as trackUpload } from '../../src/process-main/system/track-upload.js';
-import { register as mailSender } from '../../src/utils/mail-sender.js';
+import { registerServices } from './service-modules.js';
+import { startStandIn, type StandIn } from './stand-in-server.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { useTempHome } from '../helpers/temp-home.js';
 
@@ -30,11 +22,14 @@ export interface ServiceRig {
   home: string;
   /** the page of the main window (window 1) */
   main: PageClient;
+  /** the stand-in for the maker's web server, when asked for */
+  server: StandIn;
   connect(win: number): Promise<PageClient>;
   close(): Promise<void>;
 }
 
-export async function startServiceRig(): Promise<ServiceRig> {
+/** With `standIn`, a stand-in for the maker's web server is started and named in `urlserver`. */
+export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise<ServiceRig> {
   const home = useTempHome();
   // the system's temporary folder too lies in the temporary home
   process.env.TMPDIR = path.join(home, 'tmp');
@@ -44,9 +39,7 @@ export async function startServiceRig(): Promise<ServiceRig> {
   const root = path.join(home, 'pages');
   fs.mkdirSync(root, { recursive: true });
   const ipc = new IpcMain();
-  for (const register of [fileDialogs, saveHandlers, secondaryWindows, windowOpeners, downloads, logReading, messageBoxes, serviceConfig, trackUpload, mailSender]) {
-    register(ipc);
-  }
+  registerServices(ipc);
   const runtime = await startRuntime({
     root,
     firstPage: 'main',
@@ -64,13 +57,17 @@ export async function startServiceRig(): Promise<ServiceRig> {
     return c;
   };
   const main = await connect(1);
+  const server = opts.standIn ? await startStandIn() : (null as unknown as StandIn);
+  if (server) settings.set('urlserver', server.url);
   return {
     runtime,
     ipc,
     home,
     main,
+    server,
     connect,
     async close() {
+      await server?.close();
       for (const c of clients) await c.close().catch(() => undefined);
       await runtime.server.close();
     },

@@ -6,19 +6,17 @@ import { settings } from '../../src/settings/store.js';
 import { uploadOptions } from '../../src/process-main/system/track-upload.js';
 import { isErrorAnswer, uploadedTrackName } from '../../src/process-main/system/system-types.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
-import { startStandIn, type StandIn } from './stand-in-server.js';
+import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
 let server: StandIn;
 const igc = 'AXQV001\r\nHFDTE010624\r\nHFPLTPILOT:Émile\r\nB1000004552000N00612000EA0120001250\r\n';
 
 beforeAll(async () => {
-  rig = await startServiceRig();
-  server = await startStandIn();
-  settings.set('urlserver', server.url);
+  rig = await startServiceRig({ standIn: true });
+  server = rig.server;
 });
 afterAll(async () => {
-  await server?.close();
   await rig?.close();
 });
 

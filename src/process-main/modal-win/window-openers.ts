@@ -4,6 +4,7 @@
 import type { IpcEvent, IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
+import { netFailure } from '../system/net-errors.js';
 import { makerServerUrl } from '../system/service-config.js';
 import { OPENERS, type OpenerName } from './modal-types.js';
 import { openSecondaryWindow } from './secondary-windows.js';
@@ -50,7 +51,7 @@ export async function fetchSiteList(): Promise<string | null> {
     }
     return body;
   } catch (err) {
-    log.error(`[openSiteDownloadWindow] the site list ${url} cannot be fetched: ${reason(err)}`);
+    log.error(`[openSiteDownloadWindow] the site list ${url} cannot be fetched: ${netFailure(err, 'no answer in time')}`);
     return null;
   }
 }
@@ -68,15 +69,6 @@ export async function openSiteDownloadWindow(event: IpcEvent): Promise<AppWindow
   return openFor('openSiteDownloadWindow', asker, list, { parent });
 }
 
-function reason(err: unknown): string {
-  if (err instanceof Error) {
-    if (err.name === 'TimeoutError') return 'no answer in time';
-    const cause = (err as Error & { cause?: unknown }).cause;
-    if (cause instanceof Error) return `${err.message}: ${cause.message}`;
-    return err.message;
-  }
-  return String(err);
-}
 
 export function register(ipc: IpcMain): void {
   ipc.on('openAirspaceFilter', (event, winId: unknown) => {

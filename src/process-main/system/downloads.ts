@@ -12,6 +12,7 @@ import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
+import { netFailure } from './net-errors.js';
 import { SYSTEM_CHANNELS, type DownloadFailure, type DownloadProgress } from './system-types.js';
 
 export const downloadOptions = {
@@ -63,15 +64,6 @@ function failed(win: AppWindow, url: string, message: string): void {
   sendTo(win, SYSTEM_CHANNELS.downloadFailed, failure);
 }
 
-function reason(err: unknown): string {
-  if (err instanceof Error) {
-    if (err.name === 'TimeoutError' || err.name === 'AbortError') return 'the server stopped sending';
-    const cause = (err as Error & { cause?: unknown }).cause;
-    if (cause instanceof Error) return `${err.message}: ${cause.message}`;
-    return err.message;
-  }
-  return String(err);
-}
 
 /**
  * Download `address` into the downloads folder; progress and the outcome go
@@ -135,7 +127,7 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
     fs.renameSync(temp, target);
   } catch (err) {
     fs.rmSync(temp, { force: true });
-    failed(win, url, reason(abort.signal.aborted ? abort.signal.reason : err));
+    failed(win, url, netFailure(abort.signal.aborted ? abort.signal.reason : err, 'the server stopped sending'));
     return null;
   } finally {
     clearTimeout(idle);

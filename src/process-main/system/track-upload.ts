@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
+import { netFailure } from './net-errors.js';
 import { makerServerUrl } from './service-config.js';
 import { SYSTEM_CHANNELS, uploadedTrackName } from './system-types.js';
 
@@ -19,15 +20,6 @@ export const uploadOptions = {
   timeoutMs: 30_000,
 };
 
-function reason(err: unknown): string {
-  if (err instanceof Error) {
-    if (err.name === 'TimeoutError') return `the server did not answer within ${Math.round(uploadOptions.timeoutMs / 1000)} s`;
-    const cause = (err as Error & { cause?: unknown }).cause;
-    if (cause instanceof Error) return `${err.message}: ${cause.message}`;
-    return err.message;
-  }
-  return String(err);
-}
 
 export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
   const temp = path.join(paths().temp, UPLOAD_FILE);
@@ -49,7 +41,7 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
     const res = await fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(uploadOptions.timeoutMs) });
     answer = await res.text();
   } catch (err) {
-    const why = reason(err);
+    const why = netFailure(err, `the server did not answer within ${Math.round(uploadOptions.timeoutMs / 1000)} s`);
     log.error(`[uploadTrackToViewer] ${url}: ${why}`);
     return `Error : ${why}`;
   }
