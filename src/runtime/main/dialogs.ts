@@ -115,6 +115,9 @@ export interface ListOptions {
   showHidden?: boolean;
 }
 
+/** Names in the order people read them, case aside (one collator: big folders sort fast). */
+const nameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
+
 /** One folder's entries for the pickers, folders first, names in order. */
 export function listDir(dirPath: string | null | undefined, opts: ListOptions = {}): DirListing {
   let dir = dirPath && dirPath.trim() ? dirPath.trim() : paths().home;
@@ -140,7 +143,7 @@ export function listDir(dirPath: string | null | undefined, opts: ListOptions = 
       // a dangling link or an entry that vanished meanwhile
     }
   }
-  base.entries.sort((a, b) => (a.dir !== b.dir ? (a.dir ? -1 : 1) : a.name.localeCompare(b.name, undefined, { sensitivity: 'base' })));
+  base.entries.sort((a, b) => (a.dir !== b.dir ? (a.dir ? -1 : 1) : nameOrder.compare(a.name, b.name)));
   return base;
 }
 

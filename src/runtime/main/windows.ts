@@ -3,7 +3,7 @@
 // window, holding the secondary page in a frame. Each window has a numeric id
 // fixed for its life and a server-side object with the calls services use.
 import { EventEmitter } from 'node:events';
-import { encodeFrame, SHELL, type MainFrame } from '../shared/wire.js';
+import { CLOSE_REPLACED, encodeFrame, SHELL, type MainFrame } from '../shared/wire.js';
 import type { OverlayRequest } from '../shared/dialog-types.js';
 import { log } from './log.js';
 
@@ -163,7 +163,7 @@ export class AppWindow extends EventEmitter {
     this.pageReady = false;
     if (old && old !== conn) {
       try {
-        old.close(4000, 'replaced');
+        old.close(CLOSE_REPLACED, 'replaced');
       } catch {
         /* ignore */
       }

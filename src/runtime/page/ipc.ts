@@ -1,7 +1,7 @@
 // Page side of the messages. Every page imports `ipc` from here; it connects
 // to the main process with the window id of its address and keeps the
 // connection for the page's life.
-import { decodeFrame, encodeFrame, SHELL, type MainFrame, type PageFrame } from '../shared/wire.js';
+import { CLOSE_REPLACED, decodeFrame, encodeFrame, SHELL, type MainFrame, type PageFrame } from '../shared/wire.js';
 
 export interface PageEvent {
   /** id of the window that sent a window-to-window message (0 for the main process) */
@@ -56,11 +56,17 @@ function connect(): void {
     if (!frame) return;
     handleFrame(frame);
   });
-  ws.addEventListener('close', () => {
+  ws.addEventListener('close', (ev) => {
     if (socket !== ws) return;
     open = false;
     socket = null;
     if (navigating || ended) return;
+    if (ev.code === CLOSE_REPLACED) {
+      // another page now shows this window: taking it back would only start
+      // a tug of war between the two
+      programEnded('Ardelo is open in another page. You can close this one.');
+      return;
+    }
     // the main process may be busy or restarting its socket: try a few times
     if (attempts++ < 5) setTimeout(connect, 300 * attempts);
     else programEnded();
@@ -99,7 +105,7 @@ function emit(channel: string, event: PageEvent, args: unknown[]): void {
   }
 }
 
-function programEnded(): void {
+function programEnded(notice = 'Ardelo has ended. You can close this window.'): void {
   ended = true;
   for (const [, p] of pending) p.reject(new Error('The program has ended'));
   pending.clear();
@@ -107,7 +113,7 @@ function programEnded(): void {
     if (!isTopPage) return;
     const d = document.createElement('div');
     d.className = 'rt-ended';
-    d.textContent = 'Ardelo has ended. You can close this window.';
+    d.textContent = notice;
     document.body.appendChild(d);
   });
 }

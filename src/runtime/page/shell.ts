@@ -1,80 +1,70 @@
 // The shell of a browser window's top page: the overlays of secondary
-// windows, stacked in opening order, and the dialogs and boxes that the main
-// process asks for.
+// windows and the dialogs and boxes that the main process asks for, all on
+// one modal stack in opening order (a window opened from a secondary window
+// lies above it, whatever their sizes).
 import { SHELL } from '../shared/wire.js';
 import type { DialogRequest, OverlayRequest } from '../shared/dialog-types.js';
-import { ipc } from './ipc.js';
 import { showDialog } from './dialogs-ui.js';
+import { el, titleBar } from './dom.js';
+import { ipc } from './ipc.js';
+import { installModalGuards, isTop, pushModal, removeModal, type Modal } from './modal.js';
 
-const overlays = new Map<number, HTMLElement>();
-let zTop = 1000;
+export { nextZ, shellLayer } from './modal.js';
 
-/** The layer that holds overlays and dialogs, above the page. */
-export function shellLayer(): HTMLElement {
-  let layer = document.getElementById('rt-layer');
-  if (!layer) {
-    layer = document.createElement('div');
-    layer.id = 'rt-layer';
-    document.body.appendChild(layer);
-  }
-  return layer;
-}
+const overlays = new Map<number, Modal>();
 
-/** z-index for the next thing stacked above everything open. */
-export function nextZ(): number {
-  zTop += 10;
-  return zTop;
+function dimension(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : fallback;
 }
 
 function openOverlay(req: OverlayRequest): void {
-  closeOverlay(req.win);
-  const wrap = document.createElement('div');
-  wrap.className = 'rt-overlay';
-  wrap.dataset.win = String(req.win);
-  wrap.style.zIndex = String(nextZ());
-  const box = document.createElement('div');
-  box.className = 'rt-window' + (req.frameless ? ' rt-frameless' : '') + (req.maximized ? ' rt-maximized' : '');
+  const win = Number(req.win);
+  if (!Number.isInteger(win)) return;
+  closeOverlay(win);
+  const box = el('div', { class: 'rt-window' + (req.frameless ? ' rt-frameless' : '') + (req.maximized ? ' rt-maximized' : '') });
   if (!req.maximized) {
-    box.style.width = `${req.width}px`;
-    box.style.height = `${req.height}px`;
+    // a window larger than the page is clamped to it by the style sheet
+    box.style.width = `${dimension(req.width, 800)}px`;
+    box.style.height = `${dimension(req.height, 600)}px`;
   }
   if (!req.frameless) {
-    const bar = document.createElement('div');
-    bar.className = 'rt-titlebar';
-    const title = document.createElement('span');
-    title.className = 'rt-title';
-    title.textContent = req.title || 'Ardelo';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'rt-close';
-    close.title = 'Close';
-    close.setAttribute('aria-label', 'Close');
-    close.textContent = '\u00d7';
-    close.addEventListener('click', () => ipc.send(SHELL.overlayClosed, { win: req.win }));
-    bar.append(title, close);
-    box.appendChild(bar);
+    const head = titleBar(req.title || 'Ardelo', () => ipc.send(SHELL.overlayClosed, { win }));
+    head.bar.classList.add('rt-titlebar');
+    box.appendChild(head.bar);
   }
-  const frame = document.createElement('iframe');
-  frame.className = 'rt-frame';
-  frame.name = `win-${req.win}`;
+  const frame = el('iframe', { class: 'rt-frame', attrs: { name: `win-${win}`, title: req.title || 'Ardelo' } });
   frame.src = req.url;
   box.appendChild(frame);
-  wrap.appendChild(box);
-  shellLayer().appendChild(wrap);
-  overlays.set(req.win, wrap);
-  frame.addEventListener('load', () => frame.focus());
+  const modal: Modal = {
+    el: el('div', { class: 'rt-overlay', data: { rtWin: String(win) } }, [box]),
+    kind: 'overlay',
+    focus: () => {
+      frame.focus();
+      try {
+        frame.contentWindow?.focus();
+      } catch {
+        /* not loaded yet */
+      }
+    },
+  };
+  overlays.set(win, modal);
+  pushModal(modal);
+  frame.addEventListener('load', () => {
+    if (isTop(modal)) modal.focus();
+  });
 }
 
 function closeOverlay(win: number): void {
-  const el = overlays.get(win);
-  if (!el) return;
+  const m = overlays.get(win);
+  if (!m) return;
   overlays.delete(win);
-  el.remove();
+  removeModal(m);
 }
 
 export function installShell(): void {
+  installModalGuards();
   ipc.on(SHELL.overlayOpen, (_e, req: OverlayRequest) => openOverlay(req));
-  ipc.on(SHELL.overlayClose, (_e, req: { win: number }) => closeOverlay(Number(req.win)));
+  ipc.on(SHELL.overlayClose, (_e, req: { win: number }) => closeOverlay(Number(req?.win)));
   ipc.on(SHELL.dialog, (_e, req: DialogRequest) => {
     void showDialog(req).then((result) => ipc.send(SHELL.dialogResult, { id: req.id, result }));
   });

@@ -97,6 +97,9 @@ export function decodeFrame(text: string): Frame | null {
   }
 }
 
+/** Close code of a page connection that a newer page of the same window took over. */
+export const CLOSE_REPLACED = 4000;
+
 /** Channels the runtime itself uses between the shell of a page and the main process. */
 export const SHELL = {
   /** page → main, once the page script is set up */

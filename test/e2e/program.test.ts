@@ -1,0 +1,64 @@
+// The built program, started as a user starts it: `node dist/main.js --headless`.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startArdelo, type Ardelo } from './harness.js';
+import { launchChromium } from './chromium.js';
+
+let app: Ardelo;
+
+beforeAll(async () => {
+  app = await startArdelo();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('node dist/main.js --headless', () => {
+  it('prints the ardelo-url line with a loopback address and a token', () => {
+    expect(app.output()).toMatch(/^ardelo-url http:\/\/127\.0\.0\.1:\d+\/\?token=[A-Za-z0-9_-]{20,}$/m);
+    expect(app.port).toBeGreaterThan(0);
+  });
+
+  it('serves a page to a request that carries the token, then by its cookie', async () => {
+    const first = await fetch(app.url, { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    const location = first.headers.get('location')!;
+    const cookie = first.headers.get('set-cookie')!.split(';')[0];
+    expect(cookie).toBe(`ardelo_token=${app.token}`);
+    const page = await fetch(new URL(location, app.url), { headers: { Cookie: cookie } });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(await page.text()).toMatch(/<script type="module"/);
+  });
+
+  it.each([
+    ['no token', {}, '/'],
+    ['a wrong token', {}, '/?token=wrong'],
+    ['a wrong cookie', { Cookie: 'ardelo_token=wrong' }, '/logbook.html'],
+  ])('refuses a request with %s', async (_name, headers, path) => {
+    const r = await fetch(new URL(path, `http://127.0.0.1:${app.port}`), { headers, redirect: 'manual' });
+    expect(r.status).toBe(403);
+  });
+
+  it('serves its main page to a browser as window 1, and ends when that page is gone', async () => {
+    const own = await startArdelo();
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(own.url);
+      await page.waitForURL(/\/logbook\.html\?win=1$/);
+      await page.waitForSelector('h1');
+      expect(errors).toEqual([]);
+      expect(own.proc.exitCode).toBeNull();
+      // only a page that had connected as the main window can end the program by going away
+      await page.close();
+      const code = await Promise.race([own.exited, new Promise((r) => setTimeout(() => r('still running'), 20_000))]);
+      expect(code).toBe(0);
+    } finally {
+      await browser.close();
+      await own.stop();
+    }
+  });
+});

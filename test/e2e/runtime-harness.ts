@@ -1,0 +1,101 @@
+// The runtime started inside the test process, on the runtime's own test
+// pages (dist-test/pages), with a temporary HOME, fresh message and window
+// registries and test channels; its main window opened in headless Chromium.
+import path from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
+import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { WindowManager, type WindowOptions } from '../../src/runtime/main/windows.js';
+import { useTempHome } from '../helpers/temp-home.js';
+import { launchChromium } from './chromium.js';
+
+const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+export const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
+
+/** The instant the test channel `test:add` answers with. */
+export const ANSWER_DATE = new Date('2026-07-14T10:00:00.000Z');
+
+export interface RuntimeSession {
+  runtime: Runtime;
+  ipc: IpcMain;
+  windows: WindowManager;
+  home: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** every call of the runtime's `exit`, with the time it came */
+  exits: Array<{ code: number; at: number }>;
+  /** the frame of a secondary window's overlay */
+  frameOf(win: number): Promise<Frame>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  firstPage?: string;
+  quitDelayMs?: number;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * Test channels: `test:add` (awaited), `test:whoami` (the asking window and
+ * its parent), `test:open` (opens a `child` window over the asker) and
+ * `test:done` (closes the asking window).
+ */
+function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
+  ipc.handle('test:add', (_e, a: number, b: number) => ({ sum: a + b, when: ANSWER_DATE, low: -Infinity }));
+  ipc.handle('test:whoami', (e) => ({ id: e.sender.id, parent: e.sender.parent?.id ?? null }));
+  ipc.on('test:open', (e, o: Partial<WindowOptions>) => {
+    wm.create({ page: 'child', parent: e.sender, width: o?.width, height: o?.height, title: o?.title });
+  });
+  ipc.on('test:done', (e) => e.sender.close());
+}
+
+export async function startRuntimeSession(opts: SessionOptions = {}): Promise<RuntimeSession> {
+  const home = useTempHome();
+  const ipc = new IpcMain();
+  const wm = new WindowManager();
+  registerTestChannels(ipc, wm);
+  const exits: RuntimeSession['exits'] = [];
+  const runtime = await startRuntime({
+    root: TEST_PAGES,
+    firstPage: opts.firstPage ?? 'main',
+    headless: true,
+    printUrl: false,
+    quitDelayMs: opts.quitDelayMs,
+    ipc,
+    windows: wm,
+    exit: (code) => exits.push({ code, at: Date.now() }),
+  });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
+  await page.goto(runtime.server.url);
+  await ready;
+  return {
+    runtime,
+    ipc,
+    windows: wm,
+    home,
+    browser,
+    context,
+    page,
+    exits,
+    async frameOf(win: number) {
+      const handle = await page.waitForSelector(`iframe[name="win-${win}"]`);
+      const frame = await handle.contentFrame();
+      if (!frame) throw new Error(`window ${win} has no frame`);
+      await frame.waitForLoadState();
+      return frame;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await runtime.quit();
+    },
+  };
+}
+
+/** Resolves when a main-process window has said its page is ready. */
+export function whenReady(win: { once(ev: 'did-finish-load', fn: () => void): unknown }): Promise<void> {
+  return new Promise((resolve) => win.once('did-finish-load', () => resolve()));
+}

@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialog, listDir, registerDialogChannels } from '../../src/runtime/main/dialogs.js';
+import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { logFilePath } from '../../src/runtime/main/log.js';
+import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
+import { WindowManager } from '../../src/runtime/main/windows.js';
+import { SHELL } from '../../src/runtime/shared/wire.js';
+import type { DialogRequest } from '../../src/runtime/shared/dialog-types.js';
+import { connectAsPage } from '../helpers/page-client.js';
+import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
+
+const home = useTempHome();
+const dir = makeTempDir('ardelo-list-');
+fs.mkdirSync(path.join(dir, 'beta'));
+fs.mkdirSync(path.join(dir, 'Alpha'));
+fs.writeFileSync(path.join(dir, 'b.igc'), 'xyz');
+fs.writeFileSync(path.join(dir, 'A.txt'), '');
+fs.writeFileSync(path.join(dir, '.hidden'), '');
+fs.symlinkSync(path.join(dir, 'gone'), path.join(dir, 'dangling'));
+fs.mkdirSync(path.join(home, 'Documents'));
+
+describe('listDir', () => {
+  it('lists folders first, names in order regardless of case, hidden names only when asked', () => {
+    const r = listDir(dir);
+    expect(r.error).toBeUndefined();
+    expect(r.path).toBe(dir);
+    expect(r.parent).toBe(path.dirname(dir));
+    expect(r.entries.map((e) => e.name)).toEqual(['Alpha', 'beta', 'A.txt', 'b.igc']);
+    expect(r.entries.find((e) => e.name === 'b.igc')).toMatchObject({ dir: false, size: 3 });
+    expect(listDir(dir, { showHidden: true }).entries.map((e) => e.name)).toContain('.hidden');
+  });
+
+  it('offers home, the documents folder when it exists, and the root as places', () => {
+    const r = listDir(dir);
+    expect(r.places).toEqual(expect.arrayContaining([
+      { label: 'Home', path: home },
+      { label: 'Documents', path: path.join(home, 'Documents') },
+      { label: '/', path: '/' },
+    ]));
+    expect(r.places.find((p) => p.label === 'Downloads')).toBeUndefined();
+  });
+
+  it.each([
+    ['a folder that does not exist', () => path.join(dir, 'nope'), 'This folder does not exist'],
+    ['a file', () => path.join(dir, 'b.igc'), 'This folder cannot be read'],
+  ])('answers an error for %s', (_name, p, text) => {
+    const r = listDir(p());
+    expect(r.error).toBe(text);
+    expect(r.entries).toEqual([]);
+  });
+
+  it('starts from home for no path and for ~, and has no parent at the root', () => {
+    expect(listDir(null).path).toBe(home);
+    expect(listDir('~/Documents').path).toBe(path.join(home, 'Documents'));
+    expect(listDir('/').parent).toBeNull();
+    expect(listDir(`${dir}/beta/..`).path).toBe(dir);
+  });
+});
+
+describe('dialog requests and answers', () => {
+  const ipc = new IpcMain();
+  const wm = new WindowManager();
+  let srv: RunningServer;
+
+  beforeAll(async () => {
+    wm.create({ page: 'main' });
+    registerDialogChannels(ipc, wm);
+    srv = await startServer({ root: dir, ipc, windows: wm });
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  it('asks the top page of the window, which answers it; an answer from another window is dropped', async () => {
+    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const child = wm.create({ page: 'child', parent: wm.main()! });
+    const childPage = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
+    const asked = main.next<[DialogRequest]>(SHELL.dialog);
+    // asked for the secondary window, drawn by the main window's page
+    const answer = dialog.showMessageBox(child, { message: 'Go on?', buttons: ['Yes', 'No'] });
+    const [req] = await asked;
+    expect(req).toMatchObject({ kind: 'message', options: { message: 'Go on?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 } });
+    childPage.send(SHELL.dialogResult, { id: req.id, result: { response: 0 } });
+    expect(await childPage.invoke(SHELL.listDir, dir)).toMatchObject({ path: dir });
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(new RegExp(`answer to dialog ${req.id} from window ${child.id}, which did not draw it, dropped`));
+    main.send(SHELL.dialogResult, { id: req.id, result: { response: 1 } });
+    expect(await answer).toEqual({ response: 1 });
+    child.close();
+    await main.close();
+    await childPage.close().catch(() => undefined);
+  });
+
+  it('answers cancelled when the page that draws the dialog goes away', async () => {
+    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const asked = main.next(SHELL.dialog);
+    const open = dialog.showOpenDialog(wm.main()!, { properties: ['openFile'] });
+    const save = dialog.showSaveDialog(wm.main()!, {});
+    await asked;
+    await main.close();
+    expect(await open).toEqual({ canceled: true, filePaths: [] });
+    expect(await save).toEqual({ canceled: true });
+  });
+
+  it('lists folders for the pickers through the awaited channel', async () => {
+    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const r = await main.invoke(SHELL.listDir, dir, { showHidden: true });
+    expect(r.entries.map((e: { name: string }) => e.name)).toEqual(['Alpha', 'beta', '.hidden', 'A.txt', 'b.igc']);
+    await main.close();
+  });
+});
