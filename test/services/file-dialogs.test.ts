@@ -154,25 +154,16 @@ describe('save handlers', () => {
     expect(fs.existsSync(named)).toBe(false);
   });
 
-  it('saving over an existing file asks first; Replace replaces it whole', async () => {
+  it('saving over an existing file (the picker asked) replaces it whole', async () => {
     const target = path.join(dir, 'old.gpx');
     fs.writeFileSync(target, 'a much longer old content that must vanish entirely');
     const since = rig.main.messages.length;
     const answer = rig.main.invoke('saveGpxFile', '<gpx/>');
-    const [, box] = await answerDialogs(rig, since, [{ canceled: false, filePath: target }, { response: 0 }]);
-    expect(box).toMatchObject({ kind: 'message', options: { message: 'old.gpx already exists.', buttons: ['Replace', 'Cancel'], cancelId: 1 } });
+    await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
     expect(await answer).toBe(target);
     expect(fs.readFileSync(target, 'utf8')).toBe('<gpx/>');
-  });
-
-  it('saving over an existing file, declined: the cancel text, the old file kept', async () => {
-    const target = path.join(dir, 'keep.json');
-    fs.writeFileSync(target, '[1]');
-    const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveJsonFile', '[2]');
-    await answerDialogs(rig, since, [{ canceled: false, filePath: target }, { response: 1 }]);
-    expect(await answer).toBe(SAVE_ANSWERS.cancelled);
-    expect(fs.readFileSync(target, 'utf8')).toBe('[1]');
+    // no second question from the main process
+    expect(messagesOn(rig.main, SHELL.dialog, since)).toHaveLength(1);
   });
 
   it.each([
@@ -182,9 +173,7 @@ describe('save handlers', () => {
     const file = target();
     const since = rig.main.messages.length;
     const answer = rig.main.invoke('saveIgcFile', 'IGC');
-    const answers: Array<{ canceled: boolean; filePath: string } | { response: number }> = [{ canceled: false, filePath: file }];
-    if (fs.existsSync(file)) answers.push({ response: 0 });
-    await answerDialogs(rig, since, answers);
+    await answerDialogs(rig, since, [{ canceled: false, filePath: file }]);
     expect(await answer).toMatch(expected);
   });
 

@@ -24,7 +24,9 @@ afterAll(async () => {
 async function filePart(req: StandIn['requests'][number]) {
   const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
   const file = form.get('ardelo') as File;
-  return { names: [...form.keys()], file, text: file ? await file.text() : null };
+  const names: string[] = [];
+  form.forEach((_v, k) => names.push(k));
+  return { names, file, text: file ? await file.text() : null };
 }
 
 describe('uploadTrackToViewer', () => {

@@ -1,7 +1,7 @@
 // The save handlers: each shows a save dialog and writes the page's text to
-// the path that the user confirmed in that dialog, and to no other. Saving
-// over an existing file asks first. Each answers the written path, or a text
-// beginning with "Error".
+// the path that the user confirmed in that dialog, and to no other (the
+// save-as picker asks before it answers a file that exists). Each answers the
+// written path, or a text beginning with "Error".
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
@@ -45,29 +45,6 @@ export function wasSavedThisRun(file: string): boolean {
   return written.has(path.resolve(file));
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Ask before replacing a file; true to go on. */
-async function confirmReplace(file: string): Promise<boolean> {
-  const r = await dialog.showMessageBox({
-    type: 'question',
-    title: 'Confirm Save As',
-    message: `${path.basename(file)} already exists.`,
-    detail: 'Do you want to replace it?',
-    buttons: ['Replace', 'Cancel'],
-    defaultId: 1,
-    cancelId: 1,
-  });
-  return r.response === 0;
-}
-
 /**
  * Show the save dialog of `format` and write `content` to the path chosen
  * there. `defaultPath` (a folder or a whole path) only sets where the dialog
@@ -88,7 +65,6 @@ export async function saveWithDialog(source: string, content: unknown, format: S
     const r = await dialog.showSaveDialog(options);
     chosen = r.canceled ? undefined : r.filePath;
     if (chosen && !path.isAbsolute(chosen)) throw new Error(`the dialog answered a path that is not absolute: ${chosen}`);
-    if (chosen && (await exists(chosen)) && !(await confirmReplace(chosen))) chosen = undefined;
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err);
     log.error(`[${source}] save dialog failed: ${text}`);

@@ -35,7 +35,7 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
   }
   const url = makerServerUrl(UPLOAD_PATH);
   const form = new FormData();
-  form.append('ardelo', new Blob([content], { type: 'text/plain' }), UPLOAD_FILE);
+  form.append('ardelo', new Blob([new Uint8Array(content)], { type: 'text/plain' }), UPLOAD_FILE);
   let answer: string;
   try {
     const res = await fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(uploadOptions.timeoutMs) });
