@@ -1,29 +1,95 @@
-// Main-process entry of Ardelo.
+// Main-process entry of Ardelo: start-up, lifecycle, page switch and menus.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startRuntime } from './runtime/main/app.js';
-import { ipcMain } from './runtime/main/ipc-main.js';
+import { startRuntime, type Runtime } from './runtime/main/app.js';
+import { openExternal } from './runtime/main/browser.js';
+import { errText, ipcMain } from './runtime/main/ipc-main.js';
 import { log } from './runtime/main/log.js';
-import { loadMainProcesses } from './process-main/index.js';
 import { windows } from './runtime/main/windows.js';
+import { loadMainProcesses } from './process-main/index.js';
 import { registerSettingsBridge } from './settings/page-bridge.js';
+import { checkSettings, recordWebEngine } from './settings/settings-manager.js';
+import { settings } from './settings/store.js';
+import { drawnMenu, menuTemplate } from './startup/app-menu.js';
+import { installerEvent, quitsWhenAllClosed } from './startup/lifecycle.js';
+import { helpAddress, registerAppMenu } from './startup/menu-channels.js';
+import type { AppMenu } from './startup/menu-types.js';
+import { registerStartupListeners, switchPage } from './startup/listeners.js';
+import { SPLASH_PAGE } from './startup/pages.js';
+import { checkAndStart, checkRequest } from './startup/release.js';
+import { leaveSplash } from './startup/splash.js';
+import { startWindowSize } from './startup/window-size.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const argv = process.argv.slice(2);
+const platform = process.platform;
+const headless = argv.includes('--headless');
 
-async function main(argv: string[]): Promise<void> {
-  const headless = argv.includes('--headless');
-  registerSettingsBridge(ipcMain, windows);
-  loadMainProcesses(ipcMain);
-  await startRuntime({
+let runtime: Runtime | null = null;
+let appMenu: AppMenu[] | null = null;
+
+const mainWindow = () => {
+  const w = runtime?.mainWindow;
+  return w && !w.isDestroyed() ? w : undefined;
+};
+const openPage = (name: string) => switchPage(mainWindow(), name);
+
+/** The settings check; any failure counts as unusable settings. */
+async function settingsUsable(): Promise<boolean> {
+  try {
+    return (await checkSettings()) === true;
+  } catch (err) {
+    log.error(`Error while checking settings  ${errText(err)}`);
+    return false;
+  }
+}
+
+/** The whole window set-up: check, size, splash, services, menu, first screen. */
+async function createWindow(): Promise<void> {
+  const usable = await settingsUsable();
+  const size = startWindowSize(settings);
+  const browserPath = settings.get<unknown>('browserPath');
+  runtime = await startRuntime({
     root: path.join(here, 'pages'),
     mounts: [{ prefix: '/lang/', dir: path.join(here, 'lang') }],
-    firstPage: 'logbook',
+    firstPage: SPLASH_PAGE,
     headless,
+    width: size.width,
+    height: size.height,
+    browserPath: typeof browserPath === 'string' ? browserPath : null,
+  });
+  runtime.on('browser-info', (userAgent: string) => recordWebEngine(userAgent));
+  loadMainProcesses(ipcMain);
+  appMenu = drawnMenu(menuTemplate(platform));
+  const first = usable ? 'logbook' : 'problem';
+  log.info(`[main] settings ${usable ? 'usable' : 'not usable'}: first screen ${first}`);
+  await leaveSplash(runtime.mainWindow, first, openPage);
+  if (usable) checkAndStart(openPage);
+}
+
+function main(): void {
+  // A start by the Windows installer for its shortcut work ends at once.
+  const event = installerEvent(argv, platform);
+  if (event) {
+    process.exit(0);
+  }
+  // (A browser window has no developer-console security warnings to switch off.)
+  registerSettingsBridge(ipcMain, windows);
+  registerStartupListeners(ipcMain, { mainWindow, checkRequest });
+  registerAppMenu(ipcMain, {
+    menu: () => appMenu,
+    mainWindow,
+    quit: () => void runtime?.quit(),
+    openHelp: () => openExternal(helpAddress(settings.get('urlardelo'))),
+  });
+  windows.on('window-all-closed', () => {
+    if (quitsWhenAllClosed(platform)) void runtime?.quit();
+  });
+  createWindow().catch((err) => {
+    log.error('[main] start-up failed:', err);
+    process.stderr.write(`Ardelo could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
   });
 }
 
-main(process.argv.slice(2)).catch((err) => {
-  log.error('[main] start-up failed:', err);
-  process.stderr.write(`Ardelo could not start: ${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+main();

@@ -1,1 +1,3 @@
-import '../runtime/page/index.js';
+import { pageShell } from './shell/page-shell.js';
+
+await pageShell('logbook');

@@ -26,12 +26,14 @@ export interface StartOptions {
   home?: string;
   env?: Record<string, string>;
   args?: string[];
+  /** the program to start (default dist/main.js) */
+  mainScript?: string;
 }
 
 export async function startArdelo(opts: StartOptions = {}): Promise<Ardelo> {
   const home = opts.home ?? makeTempDir('ardelo-e2e-');
   fs.mkdirSync(home, { recursive: true });
-  const proc = spawn(process.execPath, [path.join(repo, 'dist', 'main.js'), '--headless', ...(opts.args ?? [])], {
+  const proc = spawn(process.execPath, [opts.mainScript ?? path.join(repo, 'dist', 'main.js'), '--headless', ...(opts.args ?? [])], {
     cwd: repo,
     env: envForHome(home, opts.env),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -48,7 +48,8 @@ describe('node dist/main.js --headless', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(own.url);
-      await page.waitForURL(/\/logbook\.html\?win=1$/);
+      // a fresh HOME: the splash, then the start-up problem screen
+      await page.waitForURL(/\/problem\.html\?win=1$/);
       await page.waitForSelector('h1');
       expect(errors).toEqual([]);
       expect(own.proc.exitCode).toBeNull();

@@ -1,0 +1,171 @@
+// The frame every main screen builds around its content when its page
+// loads: window title, language table, sidebar menu with Menu On / Menu Off
+// and the fixed-menu option, and the status line.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import './page-shell.css';
+import { ipc, isTopPage, pageLog } from '../../runtime/page/index.js';
+import { store } from '../../runtime/page/store.js';
+import { OPEN_WINDOW } from '../../startup/channels.js';
+import { loadLanguageTable, t, translatePage } from './i18n.js';
+import { fillMenuOptions } from './menu-options.js';
+import { drawMenuBar } from './menubar.js';
+import { frameOf, screenTitle, type ScreenFrame } from './screens.js';
+import { renderSidebar } from './sidebar.js';
+
+export { t };
+
+/** Widths at or below this swap the sidebar's two states. */
+export const NARROW_MAX = 768;
+
+/** Ask the main process to show the screen of a page name. */
+export function callPage(name: string): void {
+  ipc.send(OPEN_WINDOW, name);
+}
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Show a text in the status line (translated unless told otherwise). */
+export function displayStatus(text: string, translate = true): void {
+  const s = el('status');
+  if (!s) return;
+  s.textContent = translate ? t(text) : text;
+  s.hidden = false;
+}
+
+export function hideStatus(): void {
+  const s = el('status');
+  if (s) s.hidden = true;
+}
+
+/** Set the window title of a screen from the settings. */
+export function setScreenTitle(page: string): void {
+  const title = screenTitle(frameOf(page).title, store.get('version'), store.get('dbName'));
+  if (title !== null) document.title = title;
+}
+
+/** The status line, and where the screen has a sidebar the top bar and the sidebar's place, around the page's `content`. */
+function buildFrame(frame: ScreenFrame): void {
+  const content = el('content') ?? document.body.appendChild(document.createElement('main'));
+  content.id = 'content';
+  const body = document.createElement('div');
+  body.id = 'page-body';
+  const status = document.createElement('div');
+  status.id = 'status';
+  status.className = 'app-status alert alert-secondary';
+  status.setAttribute('role', 'status');
+  status.hidden = true;
+  content.before(body);
+  body.append(status, content);
+  if (frame.sidebar === 'none') return;
+  // the top bar holds the Menu On / Menu Off button; screens add their own controls to it
+  const top = document.createElement('div');
+  top.id = 'top-bar';
+  top.className = 'app-top-bar';
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.id = 'toggleMenu';
+  btn.className = 'btn btn-sm btn-outline-secondary';
+  btn.textContent = 'Menu On';
+  top.appendChild(btn);
+  body.prepend(top);
+  const target = document.createElement('div');
+  target.id = 'target-sidebar';
+  body.before(target);
+}
+
+/** The sidebar's shown or hidden state, with the narrow-window swap. */
+class SidebarState {
+  private toggled = false;
+  private fixed = false;
+  private readonly narrow = window.matchMedia(`(max-width: ${NARROW_MAX}px)`);
+
+  constructor(private readonly sidebar: HTMLElement) {
+    this.narrow.addEventListener('change', () => this.apply());
+    this.apply();
+  }
+
+  get shown(): boolean {
+    return this.fixed || this.toggled !== this.narrow.matches;
+  }
+
+  toggle(): void {
+    this.toggled = !this.toggled;
+    this.apply();
+  }
+
+  setFixed(on: boolean): void {
+    this.fixed = on;
+    // unfixed, the sidebar is hidden whatever the width
+    if (!on) this.toggled = this.narrow.matches;
+    this.apply();
+  }
+
+  private apply(): void {
+    const shown = this.shown;
+    this.sidebar.classList.toggle('active', shown);
+    document.body.classList.toggle('sidebar-shown', shown);
+  }
+}
+
+function wireSidebar(sidebar: HTMLElement, frame: ScreenFrame): void {
+  const state = new SidebarState(sidebar);
+  const button = el<HTMLButtonElement>('toggleMenu');
+  const check = el<HTMLInputElement>('menucheck');
+  for (const a of sidebar.querySelectorAll<HTMLAnchorElement>('a[data-page]')) {
+    a.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      callPage(a.dataset.page ?? '');
+    });
+  }
+  button?.addEventListener('click', () => {
+    state.toggle();
+    button.textContent = button.textContent === 'Menu On' ? 'Menu Off' : 'Menu On';
+  });
+  const showFixed = (on: boolean) => {
+    state.setFixed(on);
+    if (button) button.hidden = on;
+    if (check) check.checked = on;
+  };
+  if (frame.sidebar === 'always') {
+    showFixed(true);
+    // here the option changes neither the sidebar nor the setting
+    check?.addEventListener('change', () => (check.checked = true));
+    return;
+  }
+  if (store.get('menufixed') === 'yes') showFixed(true);
+  check?.addEventListener('change', () => changeMenuState(check, showFixed));
+}
+
+/** The fixed-menu check box: ticked shows the sidebar fixed, and the choice is kept. */
+export function changeMenuState(check: HTMLInputElement, show: (on: boolean) => void): void {
+  show(check.checked);
+  void store.set('menufixed', check.checked ? 'yes' : 'no');
+}
+
+/**
+ * Build the frame of a main screen; run by its script before the screen's
+ * own start. `page` is the page's file name under src/views.
+ */
+export async function pageShell(page: string): Promise<void> {
+  const frame = frameOf(page);
+  setScreenTitle(page);
+  buildFrame(frame);
+  const menubar = isTopPage ? drawMenuBar() : Promise.resolve(null);
+  await loadLanguageTable(page);
+  translatePage();
+  if (frame.sidebar !== 'none') {
+    const target = el('target-sidebar')!;
+    try {
+      const sidebar = renderSidebar(target, fillMenuOptions(t, store.get('lastyear')));
+      if (sidebar) wireSidebar(sidebar, frame);
+    } catch (err) {
+      target.replaceChildren();
+      // the screen works without its sidebar
+      pageLog.error(`[${page}] the sidebar cannot be drawn: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  await menubar;
+  document.body.dataset.shell = 'ready';
+}

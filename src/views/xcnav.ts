@@ -1,0 +1,3 @@
+import { pageShell } from './shell/page-shell.js';
+
+await pageShell('xcnav');

@@ -1,0 +1,182 @@
+// The screen shell in the main window: page switches, Menu On / Menu Off,
+// the fixed menu, titles and the narrow-window swap.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openArdelo, type Session } from './harness.js';
+import { readLog, readSettings, screenShown, settingsUntil, usableHome } from './startup-helpers.js';
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+async function start(extra: Record<string, unknown> = {}, first = 'logbook'): Promise<{ page: Page; home: string }> {
+  const home = usableHome(extra);
+  session = await openArdelo({ home });
+  await screenShown(session.page, first);
+  return { page: session.page, home };
+}
+
+/** Is the sidebar on screen (not slid out to the left)? */
+async function sidebarShown(page: Page): Promise<boolean> {
+  // let the 0.3 s slide end
+  await page.waitForTimeout(400);
+  const box = await page.locator('#sidebar').boundingBox();
+  return !!box && box.x > -box.width / 2;
+}
+
+const link = (page: Page, name: string) => page.locator(`#sidebar a[data-page="${name}"]`);
+
+/** Click an entry after pointing it at another page name (the program's own switches). */
+async function clickAs(page: Page, entry: string, name: string): Promise<void> {
+  await link(page, entry).evaluate((a, n) => ((a as { dataset: Record<string, string> }).dataset.page = n), name);
+  await link(page, name).click();
+}
+
+describe('page switch', () => {
+  it('every sidebar entry switches to its page', async () => {
+    const { page } = await start({ menufixed: 'yes' });
+    const entries: Array<[string, string, string]> = [
+      ['newardelo', 'newardelo', 'Ardelo 7'],
+      ['overview', 'overview', 'Overview'],
+      ['import', 'import', 'Import'],
+      ['external', 'external', 'External track'],
+      ['stat', 'statistics', 'Statistics'],
+      ['sites', 'sites', 'Sites'],
+      ['wayp', 'waypoints', 'Waypoints'],
+      ['airspaces', 'airspaces', 'Airspaces'],
+      ['xc', 'xcnav', 'XC Nav'],
+      ['equip', 'equip', 'Equipment'],
+      ['settings', 'settings', 'Settings'],
+      ['utils', 'utils', 'Utilities'],
+      ['support', 'support', 'Support'],
+      ['logbook', 'logbook', 'Logbook'],
+    ];
+    for (const [name, file, heading] of entries) {
+      await link(page, name).click();
+      await screenShown(page, file);
+      await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
+    }
+  });
+
+  it.each([
+    ['noflights', 'noflights', 'Empty logbook'],
+    ['infos', 'information', 'Release information'],
+    ['problem', 'problem', 'Start-up problem'],
+  ])('%s, which no entry names, switches to its page', async (name, file, heading) => {
+    const { page } = await start({ menufixed: 'yes' });
+    await clickAs(page, 'overview', name);
+    await screenShown(page, file);
+    await expect(page.locator('#content h1').textContent()).resolves.toBe(heading);
+  });
+
+  it('an unknown page name leaves the screen as it was and reports nothing', async () => {
+    const { page, home } = await start({ menufixed: 'yes' });
+    await page.evaluate(() => ((globalThis as unknown as { marker: number }).marker = 42));
+    const logsBefore = readLog(home, 'main.log') + readLog(home, 'renderer.log');
+    await clickAs(page, 'overview', 'nowhere');
+    await clickAs(page, 'sites', 'information');
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe('/logbook.html');
+    // the same page, not a reload of it
+    expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(42);
+    expect(readLog(home, 'main.log') + readLog(home, 'renderer.log')).toBe(logsBefore);
+  });
+});
+
+describe('sidebar menu', () => {
+  it('menufixed "no": Menu On / Menu Off toggles the sidebar and its own text', async () => {
+    const { page } = await start({ menufixed: 'no' });
+    const button = page.locator('#toggleMenu');
+    expect(await sidebarShown(page)).toBe(false);
+    await expect(button.textContent()).resolves.toBe('Menu On');
+    expect(await page.locator('#menucheck').isChecked()).toBe(false);
+    await button.click();
+    expect(await sidebarShown(page)).toBe(true);
+    await expect(button.textContent()).resolves.toBe('Menu Off');
+    await button.click();
+    expect(await sidebarShown(page)).toBe(false);
+    await expect(button.textContent()).resolves.toBe('Menu On');
+  });
+
+  it('menufixed "yes": shown, no button, box ticked; unticking is carried to the next screen and into the settings file', async () => {
+    const { page, home } = await start({ menufixed: 'yes' });
+    expect(await sidebarShown(page)).toBe(true);
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(false);
+    expect(await page.locator('#menucheck').isChecked()).toBe(true);
+    await page.locator('#menucheck').uncheck();
+    expect(await sidebarShown(page)).toBe(false);
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(true);
+    expect((await settingsUntil(home, (s) => s.menufixed === 'no')).menufixed).toBe('no');
+    // to the next screen
+    await page.locator('#toggleMenu').click();
+    await link(page, 'overview').click();
+    await screenShown(page, 'overview');
+    expect(await sidebarShown(page)).toBe(false);
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(true);
+    expect(await page.locator('#menucheck').isChecked()).toBe(false);
+  });
+
+  it('ticking the box fixes the menu on this screen and the next ones', async () => {
+    const { page, home } = await start({ menufixed: 'no' });
+    await page.locator('#toggleMenu').click();
+    await page.locator('#menucheck').check();
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(false);
+    expect((await settingsUntil(home, (s) => s.menufixed === 'yes')).menufixed).toBe('yes');
+    await link(page, 'sites').click();
+    await screenShown(page, 'sites');
+    expect(await sidebarShown(page)).toBe(true);
+    expect(await page.locator('#menucheck').isChecked()).toBe(true);
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(false);
+  });
+
+  it('the next-edition screen always shows the sidebar, and its box changes nothing', async () => {
+    const { page, home } = await start({ menufixed: 'no' });
+    await page.locator('#toggleMenu').click();
+    await link(page, 'newardelo').click();
+    await screenShown(page, 'newardelo');
+    expect(await sidebarShown(page)).toBe(true);
+    expect(await page.locator('#toggleMenu').isVisible()).toBe(false);
+    expect(await page.locator('#menucheck').isChecked()).toBe(true);
+    await page.locator('#menucheck').click();
+    expect(await sidebarShown(page)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(readSettings(home).menufixed).toBe('no');
+  });
+
+  it('a window 768 pixels wide or narrower swaps the two states', async () => {
+    const { page } = await start({ menufixed: 'no' });
+    await page.setViewportSize({ width: 760, height: 700 });
+    // the swap follows the window's width at once
+    expect(await sidebarShown(page)).toBe(true);
+    await link(page, 'overview').click();
+    await screenShown(page, 'overview');
+    expect(await sidebarShown(page)).toBe(true);
+    await page.locator('#toggleMenu').click();
+    expect(await sidebarShown(page)).toBe(false);
+  });
+});
+
+describe('window titles', () => {
+  it('full, without the logbook file, and the page title', async () => {
+    const { page, home } = await start({ menufixed: 'yes' });
+    const version = readSettings(home).version;
+    expect(typeof version === 'string' && version.length > 0).toBe(true);
+    expect(await page.title()).toBe(`Ardelo ${version} [Ardelo.db]`);
+    await link(page, 'airspaces').click();
+    await screenShown(page, 'airspaces');
+    expect(await page.title()).toBe(`Ardelo ${version}`);
+    await clickAs(page, 'overview', 'infos');
+    await screenShown(page, 'information');
+    expect(await page.title()).toBe('Ardelo');
+  });
+});
+
+describe('status line', () => {
+  it('is hidden until a screen uses it', async () => {
+    const { page } = await start();
+    expect(await page.locator('#status').count()).toBe(1);
+    expect(await page.locator('#status').isVisible()).toBe(false);
+  });
+});
