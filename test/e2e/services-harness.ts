@@ -14,6 +14,7 @@ import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
 import { registerServices } from '../services/service-modules.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { launchChromium } from './chromium.js';
+import { frameOfWindow } from './runtime-harness.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
@@ -73,13 +74,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     browser,
     page,
     nextWindow: () => new Promise<AppWindow>((resolve) => windows.once('window-created', resolve)),
-    async frameOf(win: number) {
-      const handle = await page.waitForSelector(`iframe[name="win-${win}"]`);
-      const frame = await handle.contentFrame();
-      if (!frame) throw new Error(`window ${win} has no frame`);
-      await frame.waitForLoadState();
-      return frame;
-    },
+    frameOf: (win: number) => frameOfWindow(page, win),
     async close() {
       await browser.close().catch(() => undefined);
       await runtime.quit();
