@@ -3,6 +3,7 @@
 // with flights and sites.
 import fs from 'node:fs';
 import path from 'node:path';
+import { igcAltitude, igcLatitude, igcLongitude } from '../../src/process-main/gpx/gpx-to-igc.js';
 import { distance } from '../../src/utils/geo/trigo.js';
 
 const pad = (n: number, w: number): string => String(Math.trunc(n)).padStart(w, '0');
@@ -25,20 +26,6 @@ export interface TrackSpec {
   glider?: string;
   /** northward drift per fix, in thousandths of a minute (default 3) */
   drift?: number;
-}
-
-function latField(lat: number): string {
-  const a = Math.abs(lat);
-  const d = Math.floor(a);
-  const m = Math.round((a - d) * 60000);
-  return pad(d, 2) + pad(m, 5) + (lat < 0 ? 'S' : 'N');
-}
-
-function lonField(lon: number): string {
-  const a = Math.abs(lon);
-  const d = Math.floor(a);
-  const m = Math.round((a - d) * 60000);
-  return pad(d, 3) + pad(m, 5) + (lon < 0 ? 'W' : 'E');
 }
 
 /** Position and time of each fix of a track. */
@@ -67,7 +54,7 @@ export function igcTrack(spec: TrackSpec): string {
   for (const f of fixesOf(spec)) {
     const u = new Date(f.t);
     const hms = pad(u.getUTCHours(), 2) + pad(u.getUTCMinutes(), 2) + pad(u.getUTCSeconds(), 2);
-    lines.push(`B${hms}${latField(f.lat)}${lonField(f.lon)}A${pad(f.alt - 20, 5)}${pad(f.alt, 5)}`);
+    lines.push(`B${hms}${igcLatitude(f.lat)}${igcLongitude(f.lon)}A${igcAltitude(f.alt - 20)}${igcAltitude(f.alt)}`);
   }
   return lines.join('\r\n') + '\r\n';
 }

@@ -8,20 +8,16 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCAN_CHANNELS, type ScanProgress, type SearchResult, type ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
-import { IpcMain } from '../../src/runtime/main/ipc-main.js';
-import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
-import { WindowManager } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { LOGBOOK_CHANNELS, type FlightList } from '../../src/utils/db/logbook-types.js';
 import { freshHome, mainLog } from '../helpers/logbook.js';
-import { connectAsPage, type PageClient } from '../helpers/page-client.js';
+import type { PageClient } from '../helpers/page-client.js';
+import { startPageServer, type PageServer } from '../helpers/page-server.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
 
-const ipc = new IpcMain();
-const wm = new WindowManager();
-let srv: RunningServer;
+let run: PageServer;
 let page: PageClient;
 let dir: string;
 let logbook: string;
@@ -68,21 +64,18 @@ beforeAll(async () => {
   writeFile(path.join(tracks, 'b/planfait.gpx'), gpxTrack({ start: T0 + 2 * DAY, ...PLANFAIT, fixes: 20, interval: 10 }));
   writeFile(path.join(tracks, 'b/broken.igc'), 'garbage');
 
-  loadMainProcesses(ipc);
-  wm.create({ page: 'import' });
-  srv = await startServer({ root: makeTempDir('ardelo-pages-'), ipc, windows: wm });
-  page = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+  run = await startPageServer(loadMainProcesses, 'import');
+  page = run.page;
 });
 
 afterAll(async () => {
-  await page?.close();
-  await srv?.close();
+  await run?.close();
 });
 
 describe('the import through the wire', () => {
   it('registers a channel for every operation', () => {
     for (const ch of [...Object.values(LOGBOOK_CHANNELS), SCAN_CHANNELS.scanTrackFolder, SCAN_CHANNELS.scanIgcFolder, SCAN_CHANNELS.checkSyrideFolder]) {
-      expect(ipc.hasChannel(ch), ch).toBe(true);
+      expect(run.ipc.hasChannel(ch), ch).toBe(true);
     }
   });
 

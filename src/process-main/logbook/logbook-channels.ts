@@ -55,26 +55,14 @@ export function register(ipc: IpcMain): void {
       (glider: string): GliderHours => gliderTotHours(isText(glider) ? currentDb() : null, glider),
     ),
   );
-  ipc.handle(
-    CH.changeSiteName,
-    guarded(CH.changeSiteName, () => undefined, (oldName: string, newName: string) => {
-      if (!isText(oldName) || !isText(newName)) {
-        log.warn('[changeSiteName] the old and new names must be texts');
-        return;
-      }
-      changeSiteName(oldName, newName);
-    }),
-  );
-  ipc.handle(
-    CH.switchSite,
-    guarded(CH.switchSite, () => undefined, (flightId: number, siteId: number) => {
-      if (!isId(flightId) || !isId(siteId)) {
-        log.warn('[switchSite] the flight and site ids must be whole numbers');
-        return;
-      }
-      switchSite(flightId, siteId);
-    }),
-  );
+  // the two site commands answer nothing; arguments of the wrong kind are logged and ignored
+  const command = <A extends unknown[]>(name: string, valid: (...a: A) => boolean, problem: string, fn: (...a: A) => void) =>
+    guarded(name, () => undefined, (...a: A) => {
+      if (valid(...a)) fn(...a);
+      else log.warn(`[${name}] ${problem}`);
+    });
+  ipc.handle(CH.changeSiteName, command(CH.changeSiteName, (o: string, n: string) => isText(o) && isText(n), 'the old and new names must be texts', changeSiteName));
+  ipc.handle(CH.switchSite, command(CH.switchSite, (f: number, s: number) => isId(f) && isId(s), 'the flight and site ids must be whole numbers', switchSite));
   ipc.handle(
     CH.addFlight,
     guarded(CH.addFlight, () => 0, (record: ValidIGC, renameLabel: string) => addFlight(record, renameLabel)),

@@ -152,6 +152,47 @@ export function altitudeText(alt: unknown): string {
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
+ * Insert the elements of a list into the current logbook with one prepared
+ * statement, in order, passing over an element that is no object and
+ * stopping at the first failing insert (the rows before it stay). Answers the
+ * number inserted: 0 when the logbook is not open or the list is no list.
+ */
+function insertEach(
+  source: string,
+  kind: string,
+  sql: string,
+  items: unknown,
+  values: (item: Record<string, unknown>) => unknown[],
+): number {
+  const db = currentDb();
+  if (!db) return 0;
+  if (!Array.isArray(items)) {
+    log.error(`[${source}] no list of ${kind}s`);
+    return 0;
+  }
+  let count = 0;
+  try {
+    const insert = db.prepare(sql);
+    for (const [i, item] of items.entries()) {
+      if (!isRecord(item)) {
+        log.warn(`[${source}] element ${i + 1} is not a ${kind}: passed over`);
+        continue;
+      }
+      try {
+        insert.run(...bindParams(values(item)));
+      } catch (err) {
+        log.error(`[${source}] insert failed at element ${i + 1} : ${errText(err)}`);
+        return count;
+      }
+      count++;
+    }
+  } catch (err) {
+    log.error(`[${source}] ${errText(err)}`);
+  }
+  return count;
+}
+
+/**
  * Insert the sites of a site exchange file, in array order, today as their
  * date of change. A missing or null "Type" is the empty type, a missing or
  * null "CP" is NULL, a missing or null "Alt" the empty text; any other missing
@@ -160,51 +201,27 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
  * is no object is passed over; a failing insert stops the import there.
  */
 export function importSites(sites: SiteExchangeEntry[]): number {
-  const db = currentDb();
-  if (!db) return 0;
-  if (!Array.isArray(sites)) {
-    log.error('[importSites] the site file holds no list of sites');
-    return 0;
-  }
   const today = todayText();
-  let count = 0;
-  try {
-    const insert = db.prepare(
-      'INSERT INTO Site (S_Nom, S_Localite, S_CP, S_Pays, S_Type, S_Orientation, S_Alti, S_Latitude, S_Longitude, S_Commentaire, S_Maj) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const [i, site] of sites.entries()) {
-      if (!isRecord(site)) {
-        log.warn(`[importSites] element ${i + 1} is not a site: passed over`);
-        continue;
-      }
-      const cp = site.CP === undefined || site.CP === null ? null : String(site.CP);
-      try {
-        insert.run(
-          ...bindParams([
-            site.Nom,
-            site.Ville,
-            cp,
-            site.Pays,
-            siteType(site.Type),
-            site.Orientation,
-            altitudeText(site.Alt),
-            site.Lat,
-            site.Long,
-            site.Commentaire,
-            today,
-          ]),
-        );
-      } catch (err) {
-        log.error(`[importSites] insert failed at element ${i + 1} : ${errText(err)}`);
-        return count;
-      }
-      count++;
-    }
-  } catch (err) {
-    log.error(`[importSites] ${errText(err)}`);
-  }
-  return count;
+  return insertEach(
+    'importSites',
+    'site',
+    'INSERT INTO Site (S_Nom, S_Localite, S_CP, S_Pays, S_Type, S_Orientation, S_Alti, S_Latitude, S_Longitude, S_Commentaire, S_Maj) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    sites,
+    (site) => [
+      site.Nom,
+      site.Ville,
+      site.CP === undefined || site.CP === null ? null : String(site.CP),
+      site.Pays,
+      siteType(site.Type),
+      site.Orientation,
+      altitudeText(site.Alt),
+      site.Lat,
+      site.Long,
+      site.Commentaire,
+      today,
+    ],
+  );
 }
 
 /**
@@ -213,33 +230,12 @@ export function importSites(sites: SiteExchangeEntry[]): number {
  * logbook is not open); a failing insert stops the import there.
  */
 export function importFlights(flights: CsvFlight[]): number {
-  const db = currentDb();
-  if (!db) return 0;
-  if (!Array.isArray(flights)) {
-    log.error('[importFlights] no list of flights');
-    return 0;
-  }
-  let count = 0;
-  try {
-    const insert = db.prepare(
-      'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_Commentaire, UTC, V_Engin) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const [i, f] of flights.entries()) {
-      if (!isRecord(f)) {
-        log.warn(`[importFlights] element ${i + 1} is not a flight: passed over`);
-        continue;
-      }
-      try {
-        insert.run(...bindParams([f.sqlDate, f.duree, f.sduree, f.lat, f.long, f.alt, f.site, f.pays, f.comment, f.utc, f.engin]));
-      } catch (err) {
-        log.error(`[importFlights] insert failed at element ${i + 1} : ${errText(err)}`);
-        return count;
-      }
-      count++;
-    }
-  } catch (err) {
-    log.error(`[importFlights] ${errText(err)}`);
-  }
-  return count;
+  return insertEach(
+    'importFlights',
+    'flight',
+    'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_Commentaire, UTC, V_Engin) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    flights,
+    (f) => [f.sqlDate, f.duree, f.sduree, f.lat, f.long, f.alt, f.site, f.pays, f.comment, f.utc, f.engin],
+  );
 }
