@@ -12,6 +12,7 @@ import { currentDb } from '../../src/utils/db/db-connection.js';
 import type { CsvFlight, SiteExchangeEntry } from '../../src/utils/db/logbook-types.js';
 import { freshHome, mainLog } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { distance } from '../../src/utils/geo/trigo.js';
 import { latitudeAt } from '../helpers/track-files.js';
 
 let dir: string;
@@ -100,8 +101,11 @@ describe('addFlight', () => {
   });
 
   it('finds the placeholder again for the next flight from the same spot, without "null" as its country', () => {
-    expect(addFlight(record(), 'To rename')).toBe(1);
-    expect(addFlight(record({ dateStart: '2024-07-15T10:00:00.000', dateEnd: '2024-07-15T10:30:00.000' }), 'To rename')).toBe(1);
+    // a spot where the cosine law gives no number for the distance to itself
+    const spot = { firstLat: 44.9, firstLong: 5.1 };
+    expect(Number.isNaN(distance(44.9, 5.1, 44.9, 5.1, 'K'))).toBe(true);
+    expect(addFlight(record(spot), 'To rename')).toBe(1);
+    expect(addFlight(record({ ...spot, dateStart: '2024-07-15T10:00:00.000', dateEnd: '2024-07-15T10:30:00.000' }), 'To rename')).toBe(1);
     expect(sites()).toHaveLength(1);
     expect(vol().map((f) => [f.V_Site, f.V_Pays])).toEqual([
       ['Site No 1  (To rename)', '...'],
