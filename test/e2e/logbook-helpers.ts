@@ -71,7 +71,7 @@ export async function shownRows(page: Page): Promise<ShownRow[]> {
   // (no named helper inside: the callback runs in the page as its source text)
   return page.$$eval('#table_id .tabulator-row', (rows) =>
     rows.map((r) => {
-      const cells = [...r.querySelectorAll<HTMLElement>('.tabulator-cell')].filter((c) => c.style.display !== 'none');
+      const cells = Array.from(r.querySelectorAll<HTMLElement>('.tabulator-cell')).filter((c) => c.style.display !== 'none');
       return {
         cells: cells.map((c) => c.textContent ?? ''),
         photo: !!cells[0]?.querySelector('img'),

@@ -98,7 +98,7 @@ describe('on a logbook of forty flights', () => {
       ];
       for (const [button, first] of steps) {
         await pageButton(page, button);
-        await expect.poll(() => currentFlight(page), button).toBe(idAt(first));
+        await expect.poll(() => currentFlight(page)).toBe(idAt(first));
         expect(await shownDates(page), button).toEqual(datesOf(listed.slice(first, first + 14)));
         expect(await selectedIndexes(page), button).toEqual([0]);
       }

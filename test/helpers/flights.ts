@@ -1,16 +1,22 @@
 // Logbooks of flights for the logbook screen's tests: the one place that
 // turns a list of flights into a logbook file.
 //
-// Each flight is recorded the way the program records it: a tracked flight
-// from its track (take-off time, duration, first fix, IGC text, UTC offset,
-// glider), a hand-entered flight from its stored date text; the take-off
-// sites lie in `Site`. Comments, tags and photos are set afterwards, as the
+// Each flight is recorded by the program's own logbook operations: a tracked
+// flight from its import record (take-off time, duration, first fix, IGC
+// text, UTC offset, glider), a flight entered by hand as the CSV flight list
+// brings it (its stored date text may lack the time); the take-off sites come
+// from a site list. Comments, tags and photos are set afterwards, as the
 // screen's commands set them.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
+import { localDateTime } from '../../src/process-main/gps-tracks/local-date-time.js';
+import { settings } from '../../src/settings/store.js';
+import { addFlight, durationText, importFlights, importSites } from '../../src/utils/db/db-add.js';
 import { ADD_V_TAG, createDb } from '../../src/utils/db/db-basic.js';
 import { dbGet, dbRun } from '../../src/utils/db/db-bind.js';
-import { openConnection } from '../../src/utils/db/db-connection.js';
+import { closeDb, currentDb } from '../../src/utils/db/db-connection.js';
+import type { SiteExchangeEntry } from '../../src/utils/db/logbook-types.js';
 
 export interface FixtureSite {
   name: string;
@@ -46,11 +52,6 @@ export const TINY_JPEG =
 
 const pad = (n: number, w = 2) => String(Math.trunc(n)).padStart(w, '0');
 
-/** "HHhMMmn": whole hours (at least two digits), then the remaining whole minutes. */
-export function durationText(seconds: number): string {
-  return `${pad(Math.floor(seconds / 3600))}h${pad(Math.floor((seconds % 3600) / 60))}mn`;
-}
-
 function coord(v: number, degWidth: number, pos: string, neg: string): string {
   const a = Math.abs(v);
   const d = Math.floor(a);
@@ -84,80 +85,87 @@ function utcOf(local: string, offsetUTC: number): Date {
 /** Minutes east of UTC of every fixture flight (the Alps in summer). */
 export const FIXTURE_OFFSET_UTC = 120;
 
+/** The import record of a tracked fixture flight, as the folder scan makes it. */
+export function importRecord(f: FixtureFlight, site: FixtureSite): ValidIGC {
+  if (!f.start) throw new Error('a tracked flight needs its take-off time');
+  const startLocal = Date.parse(f.start.replace(' ', 'T') + 'Z');
+  const igcFile = fixtureIgc(utcOf(f.start, FIXTURE_OFFSET_UTC), site, f.seconds);
+  const dateStart = localDateTime(startLocal);
+  return {
+    igcFile,
+    pointsNumber: 12,
+    startGpsAlt: site.alt + 10,
+    firstLat: site.lat,
+    firstLong: site.lon,
+    pilotName: 'Fixture Pilot',
+    glider: f.glider,
+    offsetUTC: FIXTURE_OFFSET_UTC,
+    startLocalTimestamp: startLocal,
+    dateStart,
+    date: `${dateStart.slice(8, 10)}-${dateStart.slice(5, 7)}-${dateStart.slice(0, 4)}`,
+    startLocalTime: dateStart.slice(11, 19),
+    dateEnd: localDateTime(startLocal + f.seconds * 1000),
+    errors: [],
+    forImport: true,
+    validtrack: true,
+  };
+}
+
 /**
- * Make a logbook file holding the sites and flights; answers the flight ids
- * in the order of `flights`.
+ * Make a logbook file holding the sites and flights, through the logbook
+ * operations: `importSites` for the take-off sites, `addFlight` for each
+ * tracked flight (which finds its site within 300 m), `importFlights` for
+ * each flight entered by hand. Answers the flight ids in the order of
+ * `flights`. The logbook is the current one (`dbFullPath`) of this process
+ * while it is made; the setting is put back and the connection closed after.
  */
 export function buildLogbook(file: string, fixture: FixtureLogbook): number[] {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (!createDb(file)) throw new Error(`no logbook could be made at ${file}`);
-  const db = openConnection(file);
+  const before = settings.get<unknown>('dbFullPath');
+  settings.set('dbFullPath', file);
   try {
+    const db = currentDb();
+    if (!db) throw new Error(`the logbook ${file} does not open`);
     // the tag column, as the start-up check adds it
     db.exec(ADD_V_TAG);
-    for (const s of fixture.sites) {
-      dbRun(
-        db,
-        'INSERT INTO Site (S_Nom, S_Localite, S_CP, S_Pays, S_Type, S_Alti, S_Latitude, S_Longitude, S_Maj) VALUES (?,?,?,?,?,?,?,?,?)',
-        s.name,
-        null,
-        null,
-        s.country,
-        'D',
-        String(s.alt),
-        s.lat,
-        s.lon,
-        '2024-01-01',
-      );
-    }
+    const sites: SiteExchangeEntry[] = fixture.sites.map((s) => ({ Nom: s.name, Lat: s.lat, Long: s.lon, Alt: s.alt, Type: 'Décollage', Pays: s.country, CP: null }));
+    if (importSites(sites) !== sites.length) throw new Error('the fixture sites were not all inserted');
     const ids: number[] = [];
     for (const f of fixture.flights) {
       const site = fixture.sites[f.site];
       if (!site) throw new Error(`no site ${f.site}`);
-      if (f.handDate !== undefined) {
-        // a flight entered by hand: the date text as stored, no track
-        dbRun(
-          db,
-          'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_Commentaire, UTC, V_Engin) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-          f.handDate,
-          f.seconds,
-          durationText(f.seconds),
-          site.lat,
-          site.lon,
-          site.alt,
-          site.name,
-          site.country,
-          null,
-          0,
-          f.glider,
-        );
-      } else {
-        if (!f.start) throw new Error('a tracked flight needs its take-off time');
-        dbRun(
-          db,
-          'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_IGC, UTC, V_Engin) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-          f.start,
-          f.seconds,
-          durationText(f.seconds),
-          site.lat,
-          site.lon,
-          site.alt,
-          site.name,
-          site.country,
-          fixtureIgc(utcOf(f.start, FIXTURE_OFFSET_UTC), site, f.seconds),
-          FIXTURE_OFFSET_UTC,
-          f.glider,
-        );
-      }
+      const inserted =
+        f.handDate !== undefined
+          ? importFlights([
+              {
+                sqlDate: f.handDate,
+                duree: f.seconds,
+                sduree: durationText(f.seconds),
+                lat: site.lat,
+                long: site.lon,
+                alt: site.alt,
+                site: site.name,
+                pays: site.country,
+                comment: f.comment ?? '',
+                utc: 0,
+                engin: f.glider,
+              },
+            ])
+          : addFlight(importRecord(f, site), 'To rename');
+      if (inserted !== 1) throw new Error(`the fixture flight of ${storedDate(f)} was not inserted`);
       const id = Number(dbGet<{ id: number }>(db, 'SELECT MAX(V_ID) AS id FROM Vol')?.id);
       ids.push(id);
-      if (f.comment !== undefined && f.comment !== null) dbRun(db, 'UPDATE Vol SET V_Commentaire = ? WHERE V_ID = ?', f.comment, id);
+      // what the screen's commands set
+      if (f.comment && f.handDate === undefined) dbRun(db, 'UPDATE Vol SET V_Commentaire = ? WHERE V_ID = ?', f.comment, id);
       if (f.tag) dbRun(db, 'UPDATE Vol SET V_Tag = ? WHERE V_ID = ?', f.tag, id);
       if (f.photo) dbRun(db, 'UPDATE Vol SET V_Photos = ? WHERE V_ID = ?', TINY_JPEG, id);
     }
     return ids;
   } finally {
-    db.close();
+    closeDb(file);
+    if (typeof before === 'string') settings.set('dbFullPath', before);
+    else settings.delete('dbFullPath');
   }
 }
 
