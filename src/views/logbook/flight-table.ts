@@ -117,6 +117,10 @@ export class FlightTable {
   /** counts every change of what the table shows; late continuations of an older one give up */
   private version = 0;
   private readonly pendingTails = new Set<number>();
+  /** rows drawn while their tail was pending: drawn again once it comes */
+  private readonly drawnPending = new Set<number>();
+  /** the table looks a row up by its index with a walk over every row: this map does it at once */
+  private readonly rowsById = new Map<number, RowComponent>();
 
   constructor(
     private readonly element: HTMLElement,
@@ -136,8 +140,7 @@ export class FlightTable {
   async build(opts: BuildOptions): Promise<void> {
     this.destroy();
     this.words = searchWords(opts.search);
-    this.pendingTails.clear();
-    for (const r of opts.rows) if (r.V_Engin === undefined) this.pendingTails.add(r.V_ID);
+    this.setPending(opts.rows);
     const table = new Tabulator(this.element, {
       data: opts.rows,
       index: 'V_ID',
@@ -152,7 +155,11 @@ export class FlightTable {
       placeholder: '',
       // a function in place of a field: the search
       initialFilter: this.words.length > 0 ? [{ field: this.matcher as never, type: '=', value: null }] : undefined,
-      rowFormatter: (row: RowComponent) => row.getElement().classList.toggle(COMMENT_ROW_CLASS, hasComment(row.getData())),
+      rowFormatter: (row: RowComponent) => {
+        const data = row.getData() as FlightRow;
+        row.getElement().classList.toggle(COMMENT_ROW_CLASS, hasComment(data));
+        if (this.pendingTails.has(data.V_ID)) this.drawnPending.add(data.V_ID);
+      },
       rowContextMenu: this.events.rowMenu ? (e: MouseEvent, row: RowComponent) => this.events.rowMenu!(e, row) as never : undefined,
       langs: {
         default: {
@@ -172,6 +179,7 @@ export class FlightTable {
     this.table = table;
     await new Promise<void>((resolve) => table.on('tableBuilt', () => resolve()));
     if (this.table !== table) return;
+    this.mapRows();
     table.on('rowClick', (e, row) => {
       const selected = this.click(e as MouseEvent, row);
       const cell = (e.target as Element | null)?.closest?.('.tabulator-cell');
@@ -183,9 +191,26 @@ export class FlightTable {
     });
   }
 
+  private setPending(rows: readonly FlightRow[]): void {
+    this.pendingTails.clear();
+    this.drawnPending.clear();
+    for (const r of rows) if (r.V_Engin === undefined) this.pendingTails.add(r.V_ID);
+  }
+
+  private mapRows(): void {
+    this.rowsById.clear();
+    for (const row of this.table?.getRows() ?? []) this.rowsById.set((row.getData() as FlightRow).V_ID, row);
+  }
+
+  /** The row of a flight. */
+  row(flightId: number): RowComponent | undefined {
+    return this.rowsById.get(flightId);
+  }
+
   destroy(): void {
     this.version++;
     this.anchor = null;
+    this.rowsById.clear();
     const table = this.table;
     this.table = null;
     if (table) table.destroy();
@@ -223,25 +248,32 @@ export class FlightTable {
 
   /**
    * Put read tails into their rows. Answers true when the search in force
-   * now lets other rows through (a glider name was still unknown).
+   * now lets other rows through (a glider name was still unknown); the caller
+   * then applies the search again.
    */
-  async applyTails(tails: FlightTail[]): Promise<boolean> {
-    const table = this.table;
-    if (!table || tails.length === 0) return false;
-    const known = tails.filter((t) => this.pendingTails.has(t.V_ID));
-    for (const t of known) this.pendingTails.delete(t.V_ID);
-    if (known.length === 0) return false;
-    const before = this.words.length > 0 ? this.activeIds() : '';
-    await table.updateData(known);
-    if (this.table !== table || this.words.length === 0) return false;
-    table.refreshFilter();
-    return this.activeIds() !== before;
+  applyTails(tails: FlightTail[]): boolean {
+    if (!this.table) return false;
+    const searching = this.words.length > 0;
+    let changed = false;
+    for (const tail of tails) {
+      if (!this.pendingTails.delete(tail.V_ID)) continue;
+      const row = this.rowsById.get(tail.V_ID);
+      if (!row) continue;
+      // the row's own data: the search and the cells read it from there
+      const data = row.getData() as FlightRow;
+      const matched = searching && rowMatches(this.words, data);
+      Object.assign(data, tail);
+      if (searching && rowMatches(this.words, data) !== matched) changed = true;
+      if (this.drawnPending.delete(tail.V_ID)) row.reformat();
+    }
+    return changed;
   }
 
-  private activeIds(): string {
-    return this.activeRows()
-      .map((r) => (r.getData() as FlightRow).V_ID)
-      .join(',');
+  /** Apply the search in force again to rows whose data changed; the page shown stays when it still exists. */
+  refilter(): void {
+    const table = this.table;
+    if (!table) return;
+    this.quietly(() => table.refreshFilter());
   }
 
   /** Make the text the table's search, shown from its first page. */
@@ -264,10 +296,11 @@ export class FlightTable {
     this.version++;
     table.deselectRow();
     this.anchor = null;
-    this.pendingTails.clear();
-    for (const r of rows) if (r.V_Engin === undefined) this.pendingTails.add(r.V_ID);
+    this.setPending(rows);
     await table.replaceData(rows);
-    if (this.table === table) await this.showPage(1);
+    if (this.table !== table) return;
+    this.mapRows();
+    await this.showPage(1);
   }
 
   /** Show a page without the page-change rule. */
@@ -320,7 +353,7 @@ export class FlightTable {
   async jumpTo(flightId: number): Promise<boolean> {
     const table = this.table;
     if (!table) return false;
-    const row = table.getRow(flightId);
+    const row = this.rowsById.get(flightId);
     if (!row) return false;
     this.version++;
     const version = this.version;

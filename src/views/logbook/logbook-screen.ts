@@ -114,11 +114,34 @@ async function loadTails(ids: number[]): Promise<void> {
     pageLog.error(`[logbook] ${tails}`);
     return;
   }
-  if (tails && (await table.applyTails(tails))) {
-    // a glider name just read changes what the search lets through
-    await table.setSearch(searchBox().value);
-    await searchChanged();
+  // a glider name just read may change what the search lets through
+  if (tails && table.applyTails(tails)) searchOutdated();
+}
+
+/** Pending search update while glider names come in. */
+let outdated: ReturnType<typeof setTimeout> | null = null;
+
+function cancelSearchAgain(): void {
+  if (outdated !== null) clearTimeout(outdated);
+  outdated = null;
+}
+
+/** The search in force lets other rows through now: apply it again, at most every 250 ms. */
+function searchOutdated(): void {
+  if (outdated === null) outdated = setTimeout(() => void searchAgain(), 250);
+}
+
+async function searchAgain(): Promise<void> {
+  cancelSearchAgain();
+  table.refilter();
+  // the rows selected stay when the page still shows them all; else the first page and its first row
+  const shown = table.pageRows();
+  const selected = table.selectedRows();
+  if (selected.length === 0 || !selected.every((r) => shown.includes(r))) {
+    await table.showPage(1);
+    await table.selectFirstOfPage();
   }
+  sumRowFiltered();
 }
 
 /** Read the tails of every row, a chunk at a time, while the screen is in use. */
@@ -134,6 +157,7 @@ async function fillTails(): Promise<void> {
     if (table.hasMissingTails(ids)) break;
   }
   if (mine !== build) return;
+  if (outdated !== null) await searchAgain();
   document.body.dataset.tails = 'complete';
   performance.mark('logbook:rows-complete');
   if (totalsShown) sumRowFiltered();
@@ -149,6 +173,7 @@ function searchBox(): HTMLInputElement {
 export async function tableStandard(): Promise<void> {
   build++;
   const mine = build;
+  cancelSearchAgain();
   table.destroy();
   const heads = await ask<FlightHead[]>(READ_FLIGHT_LIST);
   if (mine !== build || heads === null) return;
@@ -194,6 +219,7 @@ async function onSearchInput(): Promise<void> {
     box.value = upper;
     box.setSelectionRange(selectionStart, selectionEnd);
   }
+  cancelSearchAgain();
   await table.setSearch(box.value);
   await searchChanged();
 }
@@ -258,6 +284,7 @@ export async function tableTagFiltered(n: number): Promise<void> {
   }
   // the rows come whole: nothing more to read for this listing
   build++;
+  cancelSearchAgain();
   await table.replaceRows(answer.rows);
   state.tagFiltered = n;
   document.body.dataset.tagFiltered = String(n);
