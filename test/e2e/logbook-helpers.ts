@@ -1,12 +1,9 @@
 // Homes with a logbook of flights for the logbook screen's suites, and what
 // the suites read off the screen.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { buildLogbook, fortyFlights, type FixtureLogbook } from '../helpers/flights.js';
-import { makeTempDir } from '../helpers/temp-home.js';
-import { screenShown, writeSettings } from './startup-helpers.js';
+import { readSettings, screenShown, usableHome } from './startup-helpers.js';
 
 export interface LogbookHome {
   home: string;
@@ -17,30 +14,15 @@ export interface LogbookHome {
 
 /** A home whose logbook holds the fixture's flights (none: an empty logbook). */
 export function logbookHome(extra: Record<string, unknown> = {}, fixture: FixtureLogbook | null = fortyFlights()): LogbookHome {
-  const home = makeTempDir('ardelo-e2e-');
-  const dir = path.join(home, 'Documents', 'Ardelo');
-  fs.mkdirSync(dir, { recursive: true });
-  const db = path.join(dir, 'Ardelo.db');
+  const labels = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tag${n}`, `Tag ${n}`]));
+  const home = usableHome({ logtablelines: 14, sitetablelines: 12, ...labels, ...extra });
+  const db = String(readSettings(home).dbFullPath);
   let ids: number[] = [];
-  if (fixture) ids = buildLogbook(db, fixture);
-  else if (!createDb(db)) throw new Error(`no logbook could be made at ${db}`);
-  writeSettings(home, {
-    pathdb: dir,
-    dbName: 'Ardelo.db',
-    dbFullPath: db,
-    pathWork: dir,
-    lang: 'en',
-    screenWidth: 1280,
-    screenHeight: 800,
-    logtablelines: 14,
-    sitetablelines: 12,
-    tag1: 'Tag 1',
-    tag2: 'Tag 2',
-    tag3: 'Tag 3',
-    tag4: 'Tag 4',
-    tag5: 'Tag 5',
-    ...extra,
-  });
+  if (fixture) {
+    // the same file, made again with the flights
+    fs.rmSync(db);
+    ids = buildLogbook(db, fixture);
+  }
   return { home, db, ids };
 }
 

@@ -180,6 +180,7 @@ export async function tableStandard(): Promise<void> {
   try {
     if (typeof heads === 'string') throw new Error(heads);
     state.tagFiltered = 0;
+    document.body.dataset.tagFiltered = '0';
     const rows = heads as FlightRow[];
     // the rows of the first page come with their glider, tag and photo mark
     const words = searchWords(searchBox().value);
