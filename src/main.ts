@@ -7,6 +7,7 @@ import { errText, ipcMain } from './runtime/main/ipc-main.js';
 import { log } from './runtime/main/log.js';
 import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
+import { setQuitHandler } from './process-main/system/downloads.js';
 import { registerSettingsBridge } from './settings/page-bridge.js';
 import { checkSettings, recordWebEngine } from './settings/settings-manager.js';
 import { settings } from './settings/store.js';
@@ -82,6 +83,7 @@ function main(): void {
     quit: () => void runtime?.quit(),
     openHelp: () => openExternal(helpAddress(settings.get('urlardelo'))),
   });
+  setQuitHandler(() => void runtime?.quit());
   windows.on('window-all-closed', () => {
     if (quitsWhenAllClosed(platform)) void runtime?.quit();
   });

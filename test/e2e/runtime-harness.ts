@@ -81,18 +81,21 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
     context,
     page,
     exits,
-    async frameOf(win: number) {
-      const handle = await page.waitForSelector(`iframe[name="win-${win}"]`);
-      const frame = await handle.contentFrame();
-      if (!frame) throw new Error(`window ${win} has no frame`);
-      await frame.waitForLoadState();
-      return frame;
-    },
+    frameOf: (win: number) => frameOfWindow(page, win),
     async close() {
       await browser.close().catch(() => undefined);
       await runtime.quit();
     },
   };
+}
+
+/** The frame of a secondary window's overlay, once its page has loaded. */
+export async function frameOfWindow(page: Page, win: number): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[name="win-${win}"]`);
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`window ${win} has no frame`);
+  await frame.waitForLoadState();
+  return frame;
 }
 
 /** Resolves when a main-process window has said its page is ready. */

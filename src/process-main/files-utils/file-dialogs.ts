@@ -1,0 +1,57 @@
+// The open dialogs that pages ask for: one file, one folder, one image. Each
+// answers in its own form; cancelling is not an error.
+import path from 'node:path';
+import { dialog } from '../../runtime/main/dialogs.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
+import type { OpenDialogOptions } from '../../runtime/shared/dialog-types.js';
+import { FILE_CHANNELS, type ResultPath } from './files-types.js';
+
+export const CANCELLED_PATH: ResultPath = { fullPath: null, directoryName: '', fileName: '', fileExt: '' };
+
+/** The four fields of a chosen path, cut at the platform's separator. */
+export function resultPath(fullPath: string | null | undefined, sep: string = path.sep): ResultPath {
+  if (!fullPath) return { ...CANCELLED_PATH };
+  const parts = fullPath.split(sep);
+  const fileName = parts[parts.length - 1];
+  const directoryName = parts.slice(0, -1).join(sep);
+  const dot = fileName.lastIndexOf('.');
+  const fileExt = dot > 0 ? fileName.slice(dot + 1).toUpperCase() : '';
+  return { fullPath, directoryName, fileName, fileExt };
+}
+
+function startFolder(folder: unknown): string | undefined {
+  return typeof folder === 'string' && folder.trim() !== '' ? folder : undefined;
+}
+
+/** Show the open dialog; the chosen path, or null when cancelled or failed. */
+async function pickOne(kind: 'openFile' | 'openDirectory', folder: unknown, source: string): Promise<string | null> {
+  const options: OpenDialogOptions = { properties: [kind], defaultPath: startFolder(folder) };
+  try {
+    const r = await dialog.showOpenDialog(options);
+    if (r.canceled || r.filePaths.length === 0) return null;
+    return r.filePaths[0];
+  } catch (err) {
+    log.error(`[${source}] the dialog failed: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
+}
+
+export async function openFileDialog(folder?: unknown): Promise<ResultPath> {
+  return resultPath(await pickOne('openFile', folder, 'openFileDialog'));
+}
+
+export async function openDirectoryDialog(folder?: unknown): Promise<string | null> {
+  return pickOne('openDirectory', folder, 'openDirectoryDialog');
+}
+
+export async function chooseImage(folder?: unknown): Promise<string[] | undefined> {
+  const chosen = await pickOne('openFile', folder, 'chooseImage');
+  return chosen === null ? undefined : [chosen];
+}
+
+export function register(ipc: IpcMain): void {
+  ipc.handle(FILE_CHANNELS.openFileDialog, (_e, folder?: unknown) => openFileDialog(folder));
+  ipc.handle(FILE_CHANNELS.openDirectoryDialog, (_e, folder?: unknown) => openDirectoryDialog(folder));
+  ipc.handle(FILE_CHANNELS.chooseImage, (_e, folder?: unknown) => chooseImage(folder));
+}

@@ -1,0 +1,94 @@
+// The save handlers: each shows a save dialog and writes the page's text to
+// the path that the user confirmed in that dialog, and to no other (the
+// save-as picker asks before it answers a file that exists). Each answers the
+// written path, or a text beginning with "Error".
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { dialog } from '../../runtime/main/dialogs.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
+import type { SaveDialogOptions } from '../../runtime/shared/dialog-types.js';
+import { FILE_CHANNELS, SAVE_ANSWERS } from './files-types.js';
+
+export interface SaveFormat {
+  title: string;
+  filterName: string;
+  extension: string;
+}
+
+export const SAVE_FORMATS = {
+  saveIgcFile: { title: 'Export IGC', filterName: 'IGC format', extension: 'igc' },
+  saveJsonFile: { title: 'Export JSON', filterName: 'JSON format', extension: 'json' },
+  saveOpenAirFile: { title: 'Export OpenAir', filterName: 'OpenAir format', extension: 'txt' },
+  saveGpxFile: { title: 'Export GPX', filterName: 'GPX format', extension: 'gpx' },
+} as const satisfies Record<string, SaveFormat>;
+
+const WAYPOINT_FORMATS: Record<string, SaveFormat> = {
+  ozi: { title: 'Ozi', filterName: 'OZI format', extension: 'wpt' },
+  cup: { title: 'Cup', filterName: 'CUP format', extension: 'cup' },
+  com: { title: 'CompeGps', filterName: 'CompeGps format', extension: 'wpt' },
+  gpx: { title: 'Gpx', filterName: 'Gpx format', extension: 'gpx' },
+  kml: { title: 'Kml', filterName: 'Kml format', extension: 'kml' },
+  xctsk: { title: 'Xctsk', filterName: 'XCTrack format', extension: 'xctsk' },
+  dump: { title: 'GpsDump', filterName: 'GPSDump format', extension: 'wpt' },
+};
+const OTHER_WAYPOINTS: SaveFormat = { title: 'Export', filterName: 'Waypoints', extension: 'wpt' };
+
+export function waypointFormat(label: unknown): SaveFormat {
+  return (typeof label === 'string' && Object.hasOwn(WAYPOINT_FORMATS, label) ? WAYPOINT_FORMATS[label] : OTHER_WAYPOINTS);
+}
+
+/** Files written by the save handlers in this run (the mail sender attaches only these). */
+const written = new Set<string>();
+
+export function wasSavedThisRun(file: string): boolean {
+  return written.has(path.resolve(file));
+}
+
+/**
+ * Show the save dialog of `format` and write `content` to the path chosen
+ * there. `defaultPath` (a folder or a whole path) only sets where the dialog
+ * starts.
+ */
+export async function saveWithDialog(source: string, content: unknown, format: SaveFormat, defaultPath?: unknown): Promise<string> {
+  if (typeof content !== 'string') {
+    log.warn(`[${source}] no text to save`);
+    return `${SAVE_ANSWERS.dialogFailed}there is no text to save`;
+  }
+  const options: SaveDialogOptions = {
+    title: format.title,
+    filters: [{ name: format.filterName, extensions: [format.extension] }],
+  };
+  if (typeof defaultPath === 'string' && defaultPath.trim() !== '') options.defaultPath = defaultPath;
+  let chosen: string | undefined;
+  try {
+    const r = await dialog.showSaveDialog(options);
+    chosen = r.canceled ? undefined : r.filePath;
+    if (chosen && !path.isAbsolute(chosen)) throw new Error(`the dialog answered a path that is not absolute: ${chosen}`);
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err);
+    log.error(`[${source}] save dialog failed: ${text}`);
+    return SAVE_ANSWERS.dialogFailed + text;
+  }
+  if (!chosen) return SAVE_ANSWERS.cancelled;
+  try {
+    await fs.writeFile(chosen, content, 'utf8');
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err);
+    log.error(`[${source}] ${chosen} cannot be written: ${text}`);
+    return SAVE_ANSWERS.writeFailed + text;
+  }
+  written.add(path.resolve(chosen));
+  log.info(`[${source}] ${chosen} written`);
+  return chosen;
+}
+
+export function register(ipc: IpcMain): void {
+  for (const name of Object.keys(SAVE_FORMATS) as Array<keyof typeof SAVE_FORMATS>) {
+    // the page gives the text alone: the path is the one confirmed in the dialog
+    ipc.handle(FILE_CHANNELS[name], (_e, content: unknown) => saveWithDialog(name, content, SAVE_FORMATS[name]));
+  }
+  ipc.handle(FILE_CHANNELS.saveWaypointFile, (_e, content: unknown, label: unknown, defaultPath: unknown) =>
+    saveWithDialog('saveWaypointFile', content, waypointFormat(label), defaultPath),
+  );
+}

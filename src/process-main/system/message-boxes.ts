@@ -1,0 +1,55 @@
+// The yes/no, information and error boxes that pages ask for. Their texts are
+// shown as plain text by the shell.
+import { dialog } from '../../runtime/main/dialogs.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
+import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from './system-types.js';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** True only when the first button was chosen; Escape, closing and any failure answer false. */
+export async function showYesNo(req: Partial<YesNoRequest> | undefined): Promise<boolean> {
+  try {
+    const r = await dialog.showMessageBox({
+      type: 'info',
+      title: text(req?.title),
+      message: text(req?.message),
+      buttons: [text(req?.yes) || 'Yes', text(req?.no) || 'No'],
+      defaultId: 0,
+      cancelId: 1,
+    });
+    return r.response === 0;
+  } catch (err) {
+    log.error(`[showYesNo] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+    return false;
+  }
+}
+
+export async function showYes(req: Partial<InfoRequest> | undefined): Promise<true> {
+  try {
+    await dialog.showMessageBox({ type: 'info', message: text(req?.message), buttons: ['OK'] });
+  } catch (err) {
+    log.error(`[showYes] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  return true;
+}
+
+export async function showErrorDialog(title: unknown, message: unknown): Promise<void> {
+  try {
+    await dialog.showErrorBox(text(title), text(message));
+  } catch (err) {
+    log.error(`[showErrorDialog] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+export function register(ipc: IpcMain): void {
+  ipc.handle(SYSTEM_CHANNELS.showYesNo, (_e, req?: Partial<YesNoRequest>) => showYesNo(req));
+  ipc.handle(SYSTEM_CHANNELS.showYes, (_e, req?: Partial<InfoRequest>) => showYes(req));
+  ipc.on(SYSTEM_CHANNELS.showErrorDialog, async (_e, a: unknown, b?: unknown) => {
+    // the request is one list [title, message]; two separate texts are taken too
+    const [title, message] = Array.isArray(a) ? a : [a, b];
+    await showErrorDialog(title, message);
+  });
+}

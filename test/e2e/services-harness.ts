@@ -1,0 +1,83 @@
+// The main process started inside the test process with the desktop
+// services registered, serving the services' test pages (dist-test/pages);
+// its main window opened in headless Chromium. Every secondary page name of
+// the openers serves the test page that stands in for a secondary window.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
+import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { resetPathsCache } from '../../src/runtime/main/paths.js';
+import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
+import { settings } from '../../src/settings/store.js';
+import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
+import { registerServices } from '../services/service-modules.js';
+import { useTempHome } from '../helpers/temp-home.js';
+import { launchChromium } from './chromium.js';
+import { frameOfWindow } from './runtime-harness.js';
+
+const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
+
+export interface ServicesSession {
+  runtime: Runtime;
+  home: string;
+  browser: Browser;
+  page: Page;
+  /** resolves with the next window the main process opens */
+  nextWindow(): Promise<AppWindow>;
+  frameOf(win: number): Promise<Frame>;
+  close(): Promise<void>;
+}
+
+function pagesRoot(home: string): string {
+  const root = path.join(home, 'pages');
+  fs.cpSync(TEST_PAGES, root, { recursive: true });
+  const stand = path.join(root, 'services-window.html');
+  if (!fs.existsSync(stand)) throw new Error(`${stand} is missing: build the test pages first`);
+  for (const spec of Object.values(OPENERS)) {
+    const target = path.join(root, `${spec.page}.html`);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(stand, target);
+  }
+  return root;
+}
+
+export async function startServicesSession(): Promise<ServicesSession> {
+  const home = useTempHome();
+  process.env.TMPDIR = path.join(home, 'tmp');
+  fs.mkdirSync(process.env.TMPDIR);
+  resetPathsCache();
+  settings.reset();
+  const ipc = new IpcMain();
+  registerServices(ipc);
+  const runtime = await startRuntime({
+    root: pagesRoot(home),
+    firstPage: 'services-main',
+    headless: true,
+    printUrl: false,
+    quitDelayMs: 3_600_000,
+    ipc,
+    windows,
+    exit: () => undefined,
+  });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
+  await page.goto(runtime.server.url);
+  await ready;
+  await page.waitForSelector('body[data-ready="1"]');
+  return {
+    runtime,
+    home,
+    browser,
+    page,
+    nextWindow: () => new Promise<AppWindow>((resolve) => windows.once('window-created', resolve)),
+    frameOf: (win: number) => frameOfWindow(page, win),
+    async close() {
+      await browser.close().catch(() => undefined);
+      await runtime.quit();
+    },
+  };
+}

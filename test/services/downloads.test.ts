@@ -1,0 +1,201 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paths } from '../../src/runtime/main/paths.js';
+import { downloadFileName, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
+import type { DownloadFailure, DownloadProgress } from '../../src/process-main/system/system-types.js';
+import { messageOn, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import type { StandIn } from './stand-in-server.js';
+
+let rig: ServiceRig;
+let server: StandIn;
+let downloads: string;
+const payload = crypto.randomBytes(256 * 1024);
+
+beforeAll(async () => {
+  rig = await startServiceRig({ standIn: true });
+  server = rig.server;
+  downloads = paths().downloads;
+  server.routes.set('/files/sites.json', async (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(payload.length) });
+    for (let i = 0; i < 16; i++) {
+      res.write(payload.subarray(i * 16384, (i + 1) * 16384));
+      await wait(15);
+    }
+    res.end();
+  });
+  server.routes.set('/files/chunked.txt', async (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('first part, ');
+    await wait(20);
+    res.end('second part');
+  });
+  server.routes.set('/files/broken.bin', async (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '100000' });
+    res.write(Buffer.alloc(40000, 1));
+    await wait(30);
+    res.destroy();
+  });
+  server.routes.set('/files/Ardelo%20Setup%206.1.exe', (_req, res) => void res.writeHead(200).end('installer'));
+});
+afterAll(async () => {
+  await rig?.close();
+});
+beforeEach(() => {
+  fs.rmSync(downloads, { recursive: true, force: true });
+});
+
+function leftovers(): string[] {
+  return fs.existsSync(downloads) ? fs.readdirSync(downloads).filter((n) => n.endsWith('.part')) : [];
+}
+
+describe('downloadWithProgress', () => {
+  it('reports rising progress, then completion with the saved path', async () => {
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', `${server.url}/files/sites.json`);
+    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    const target = path.join(downloads, 'sites.json');
+    expect(done.args).toEqual([target]);
+    expect(fs.readFileSync(target).equals(payload)).toBe(true);
+    const progress = messagesOn(rig.main, 'downloadProgress', since).map((m) => m.args[0] as DownloadProgress);
+    expect(progress.length).toBeGreaterThan(2);
+    const fractions = progress.map((p) => p.percent);
+    expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
+    expect(fractions.some((f) => f > 0 && f < 1)).toBe(true);
+    expect(progress.at(-1)).toEqual({ percent: 1, transferredBytes: payload.length, totalBytes: payload.length });
+    // every progress message came before the completion
+    const lastProgress = rig.main.messages.map((m) => m.ch).lastIndexOf('downloadProgress');
+    expect(lastProgress).toBeLessThan(done.index);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('replaces a file of the same name, keeping the plain name', async () => {
+    fs.mkdirSync(downloads, { recursive: true });
+    fs.writeFileSync(path.join(downloads, 'chunked.txt'), 'an older download');
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', `${server.url}/files/chunked.txt`);
+    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    expect(done.args[0]).toBe(path.join(downloads, 'chunked.txt'));
+    expect(fs.readFileSync(done.args[0], 'utf8')).toBe('first part, second part');
+    expect(fs.readdirSync(downloads)).toEqual(['chunked.txt']);
+    // without a size, the fraction is known only at the end
+    expect(messagesOn(rig.main, 'downloadProgress', since).at(-1)!.args[0]).toEqual({ percent: 1, transferredBytes: 23, totalBytes: 23 });
+  });
+
+  it('decodes the file name of the address', async () => {
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', `${server.url}/files/Ardelo%20Setup%206.1.exe`);
+    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    expect(done.args[0]).toBe(path.join(downloads, 'Ardelo Setup 6.1.exe'));
+  });
+
+  it.each([
+    ['fails midway', '/files/broken.bin', 'broken.bin', /terminated|ended after|other side closed|socket/i],
+    ['is answered 404', '/files/gone.bin', 'gone.bin', /the server answered 404/],
+  ])('a download that %s keeps the old file and tells the page', async (_label, urlPath, name, why) => {
+    fs.mkdirSync(downloads, { recursive: true });
+    const old = path.join(downloads, name);
+    fs.writeFileSync(old, 'the user file');
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', `${server.url}${urlPath}`);
+    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    expect(failure.args[0].url).toBe(`${server.url}${urlPath}`);
+    expect(failure.args[0].message).toMatch(why);
+    await wait(50);
+    expect(fs.readFileSync(old, 'utf8')).toBe('the user file');
+    expect(messagesOn(rig.main, 'downloadComplete', since)).toEqual([]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a server that cannot be reached tells the page', async () => {
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', 'http://127.0.0.1:9/x.json');
+    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    expect(failure.args[0].message).toMatch(/fetch failed/);
+  });
+
+  it('the messages go to the window that had the focus when asked', async () => {
+    // the site download window asks from above the main window
+    const since = rig.main.messages.length;
+    rig.main.send('openSiteFormWindow', {});
+    const overlay = await messageOn(rig.main, 'rt:overlay-open', since);
+    const win = (overlay.args[0] as { win: number }).win;
+    const page = await rig.connect(win);
+    page.send('downloadWithProgress', `${server.url}/files/chunked.txt`);
+    const done = await messageOn<[string]>(page, 'downloadComplete');
+    expect(done.args[0]).toBe(path.join(downloads, 'chunked.txt'));
+    expect(messagesOn(rig.main, 'downloadComplete', since)).toEqual([]);
+    page.send('closeWindow');
+  });
+
+  it.each([
+    ['an ftp address', 'ftp://example.org/file.txt', /only http and https/],
+    ['a file address', 'file:///etc/passwd', /only http and https/],
+    ['no address', '', /no address/],
+    ['a text that is no address', 'sites.json', /not a web address/],
+  ])('%s is refused before anything is fetched', async (_label, address, why) => {
+    const since = rig.main.messages.length;
+    const count = server.requests.length;
+    rig.main.send('downloadWithProgress', address);
+    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    expect(failure.args[0].message).toMatch(why);
+    expect(server.requests.length).toBe(count);
+  });
+});
+
+describe('the file name of a download', () => {
+  it.each([
+    ['http://h/a/b/sites.json', 'sites.json'],
+    ['https://h/dl/Ardelo%20Setup.exe?x=1#y', 'Ardelo Setup.exe'],
+    ['https://h/dl/%C3%A9t%C3%A9.json', 'été.json'],
+    ['http://h/a/..hidden', '..hidden'],
+  ])('%s → %s', (url, name) => {
+    expect(downloadFileName(url)).toEqual({ name });
+  });
+
+  it.each([
+    ['http://h/dir/'],
+    ['http://h/'],
+    ['http://h/a/%2E'],
+    ['http://h/a/%2E%2E'],
+    ['http://h/a/..%2F..%2Fetc'],
+    ['http://h/a/x%5Cy.json'],
+    ['http://h/a/x%00.json'],
+    ['http://h/a/x%0A.json'],
+    ['http://h/a/x%7F.json'],
+    ['http://h/a/%E0%A4%A'],
+  ])('%s is refused', (url) => {
+    expect(downloadFileName(url)).toHaveProperty('refused');
+  });
+
+  it('must lie in the downloads folder itself', () => {
+    expect(insideFolder('/home/p/Downloads', 'a.json')).toBe(path.resolve('/home/p/Downloads/a.json'));
+    expect(insideFolder('/home/p/Downloads', '../a.json')).toBeNull();
+    expect(insideFolder('/home/p/Downloads', '/etc/passwd')).toBeNull();
+  });
+});
+
+describe('revealInstallerAndQuit', () => {
+  it('shows a file downloaded in this session, then quits', async () => {
+    const reveal = vi.spyOn(handOff, 'reveal').mockImplementation(() => undefined);
+    const quit = vi.spyOn(handOff, 'quit').mockImplementation(() => undefined);
+    const since = rig.main.messages.length;
+    rig.main.send('downloadWithProgress', `${server.url}/files/Ardelo%20Setup%206.1.exe`);
+    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    rig.main.send('revealInstallerAndQuit', done.args[0]);
+    await vi.waitFor(() => expect(quit).toHaveBeenCalledOnce());
+    expect(reveal).toHaveBeenCalledWith(done.args[0]);
+    expect(reveal.mock.invocationCallOrder[0]).toBeLessThan(quit.mock.invocationCallOrder[0]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([['/bin/sh'], [''], [42]])('refuses any other path (%j) and the program goes on', (file) => {
+    const reveal = vi.spyOn(handOff, 'reveal').mockImplementation(() => undefined);
+    const quit = vi.spyOn(handOff, 'quit').mockImplementation(() => undefined);
+    expect(revealInstallerAndQuit(file)).toBe(false);
+    expect(reveal).not.toHaveBeenCalled();
+    expect(quit).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { dialog } from '../../src/runtime/main/dialogs.js';
+import { resultPath } from '../../src/process-main/files-utils/file-dialogs.js';
+import { isSaveError, SAVE_ANSWERS } from '../../src/process-main/files-utils/files-types.js';
+import { saveWithDialog, SAVE_FORMATS, waypointFormat, wasSavedThisRun } from '../../src/process-main/files-utils/save-handlers.js';
+import { SHELL } from '../../src/runtime/shared/wire.js';
+import { answerDialogs, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+
+let rig: ServiceRig;
+let dir: string;
+
+beforeAll(async () => {
+  rig = await startServiceRig();
+  dir = path.join(rig.home, 'out');
+  fs.mkdirSync(dir);
+});
+afterAll(async () => {
+  await rig?.close();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('resultPath', () => {
+  it.each([
+    ['/home/pilot/tracks/flight.igc', '/', { directoryName: '/home/pilot/tracks', fileName: 'flight.igc', fileExt: 'IGC' }],
+    ['/home/pilot/tracks/flight.IGC', '/', { directoryName: '/home/pilot/tracks', fileName: 'flight.IGC', fileExt: 'IGC' }],
+    ['/home/pilot/sites.list.csv', '/', { directoryName: '/home/pilot', fileName: 'sites.list.csv', fileExt: 'CSV' }],
+    ['/home/pilot/README', '/', { directoryName: '/home/pilot', fileName: 'README', fileExt: '' }],
+    ['/home/pilot/.profile', '/', { directoryName: '/home/pilot', fileName: '.profile', fileExt: '' }],
+    ['/home/pilot/.track.gpx', '/', { directoryName: '/home/pilot', fileName: '.track.gpx', fileExt: 'GPX' }],
+    ['/home/pilot/name.', '/', { directoryName: '/home/pilot', fileName: 'name.', fileExt: '' }],
+    ['/home/pilot.d/track', '/', { directoryName: '/home/pilot.d', fileName: 'track', fileExt: '' }],
+    ['C:\\Users\\pilot\\Vols\\vol.gpx', '\\', { directoryName: 'C:\\Users\\pilot\\Vols', fileName: 'vol.gpx', fileExt: 'GPX' }],
+  ])('%s', (full, sep, expected) => {
+    expect(resultPath(full, sep)).toEqual({ fullPath: full, ...expected });
+  });
+
+  it.each([[null], [undefined], ['']])('cancelled (%s): no path and three empty texts', (value) => {
+    expect(resultPath(value)).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
+  });
+});
+
+describe('open dialogs through their channels', () => {
+  it('openFileDialog asks for one file from the given folder and answers resultPath', async () => {
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('openFileDialog', '/home/pilot/tracks');
+    const [req] = await answerDialogs(rig, since, [{ canceled: false, filePaths: ['/home/pilot/tracks/2024-06-01.igc'] }]);
+    expect(req).toMatchObject({ kind: 'open', options: { properties: ['openFile'], defaultPath: '/home/pilot/tracks' } });
+    expect(req.kind === 'open' && req.options.filters).toBeUndefined();
+    expect(await answer).toEqual({ fullPath: '/home/pilot/tracks/2024-06-01.igc', directoryName: '/home/pilot/tracks', fileName: '2024-06-01.igc', fileExt: 'IGC' });
+  });
+
+  it.each([[''], [undefined]])('openFileDialog with no folder (%s) starts at the default and answers a cancel', async (folder) => {
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('openFileDialog', folder);
+    const [req] = await answerDialogs(rig, since, [{ canceled: true, filePaths: [] }]);
+    expect(req.kind === 'open' && req.options.defaultPath).toBeUndefined();
+    expect(await answer).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
+  });
+
+  it.each([
+    [{ canceled: false, filePaths: ['/home/pilot/import'] }, '/home/pilot/import'],
+    [{ canceled: true, filePaths: [] }, null],
+  ])('openDirectoryDialog answers the folder or null', async (result, expected) => {
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('openDirectoryDialog', '/home/pilot');
+    const [req] = await answerDialogs(rig, since, [result]);
+    expect(req).toMatchObject({ kind: 'open', options: { properties: ['openDirectory'], defaultPath: '/home/pilot' } });
+    expect(await answer).toBe(expected);
+  });
+
+  it.each([
+    [{ canceled: false, filePaths: ['/home/pilot/photo.jpg'] }, ['/home/pilot/photo.jpg']],
+    [{ canceled: true, filePaths: [] }, undefined],
+  ])('chooseImage answers a list of one path, or nothing', async (result, expected) => {
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('chooseImage', '/home/pilot');
+    const [req] = await answerDialogs(rig, since, [result]);
+    expect(req).toMatchObject({ kind: 'open', options: { properties: ['openFile'] } });
+    expect(await answer).toEqual(expected);
+  });
+
+  it('a failing dialog counts as cancelled', async () => {
+    vi.spyOn(dialog, 'showOpenDialog').mockRejectedValue(new Error('no window'));
+    expect(await rig.main.invoke('openFileDialog', '/x')).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
+    expect(await rig.main.invoke('openDirectoryDialog', '/x')).toBeNull();
+  });
+});
+
+describe('save handlers', () => {
+  const text = 'AXQV001\r\nHFDTE010624\r\nLété à 1200 m\n';
+
+  it.each([
+    ['saveIgcFile', 'Export IGC', 'IGC format', 'igc'],
+    ['saveJsonFile', 'Export JSON', 'JSON format', 'json'],
+    ['saveOpenAirFile', 'Export OpenAir', 'OpenAir format', 'txt'],
+    ['saveGpxFile', 'Export GPX', 'GPX format', 'gpx'],
+  ])('%s shows its dialog and writes the text as it is to the chosen path', async (channel, title, filterName, ext) => {
+    const target = path.join(dir, `${channel}.${ext}`);
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke(channel, text);
+    const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
+    expect(req).toMatchObject({ kind: 'save', options: { title, filters: [{ name: filterName, extensions: [ext] }] } });
+    expect(await answer).toBe(target);
+    expect(fs.readFileSync(target, 'utf8')).toBe(text);
+    expect(wasSavedThisRun(target)).toBe(true);
+  });
+
+  it.each([
+    ['ozi', 'Ozi', 'OZI format', 'wpt'],
+    ['cup', 'Cup', 'CUP format', 'cup'],
+    ['com', 'CompeGps', 'CompeGps format', 'wpt'],
+    ['gpx', 'Gpx', 'Gpx format', 'gpx'],
+    ['kml', 'Kml', 'Kml format', 'kml'],
+    ['xctsk', 'Xctsk', 'XCTrack format', 'xctsk'],
+    ['dump', 'GpsDump', 'GPSDump format', 'wpt'],
+    ['seeyou', 'Export', 'Waypoints', 'wpt'],
+    ['', 'Export', 'Waypoints', 'wpt'],
+    ['toString', 'Export', 'Waypoints', 'wpt'],
+  ])('saveWaypointFile with the label %j: title %s, filter %s, extension %s', (label, title, filterName, extension) => {
+    expect(waypointFormat(label)).toEqual({ title, filterName, extension });
+  });
+
+  it('saveWaypointFile starts the dialog at the given default path', async () => {
+    const target = path.join(dir, 'route.cup');
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('saveWaypointFile', 'name,code\n', 'cup', path.join(dir, 'proposed.cup'));
+    const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
+    expect(req).toMatchObject({ kind: 'save', options: { title: 'Cup', defaultPath: path.join(dir, 'proposed.cup'), filters: [{ name: 'CUP format', extensions: ['cup'] }] } });
+    expect(await answer).toBe(target);
+    expect(fs.existsSync(path.join(dir, 'proposed.cup'))).toBe(false);
+  });
+
+  it('a cancelled dialog answers the cancel text and writes nothing, not even at the default path', async () => {
+    const proposed = path.join(dir, 'never.wpt');
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('saveWaypointFile', 'x', 'ozi', proposed);
+    await answerDialogs(rig, since, [{ canceled: true }]);
+    expect(await answer).toBe("Error : the user clicked the btn but didn't created a file");
+    expect(fs.existsSync(proposed)).toBe(false);
+  });
+
+  it('a path named by the page is never written: only the one confirmed in the dialog', async () => {
+    const named = path.join(dir, 'named-by-page.igc');
+    const confirmed = path.join(dir, 'confirmed.igc');
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('saveIgcFile', 'IGC', named);
+    const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: confirmed }]);
+    expect(req.kind === 'save' && req.options.defaultPath).toBeUndefined();
+    expect(await answer).toBe(confirmed);
+    expect(fs.existsSync(named)).toBe(false);
+  });
+
+  it('saving over an existing file (the picker asked) replaces it whole', async () => {
+    const target = path.join(dir, 'old.gpx');
+    fs.writeFileSync(target, 'a much longer old content that must vanish entirely');
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('saveGpxFile', '<gpx/>');
+    await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
+    expect(await answer).toBe(target);
+    expect(fs.readFileSync(target, 'utf8')).toBe('<gpx/>');
+    // no second question from the main process
+    expect(messagesOn(rig.main, SHELL.dialog, since)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a folder that does not exist', () => path.join(dir, 'missing', 'x.igc'), /^Error : An error ocurred with file creation ENOENT: no such file or directory/],
+    ['a path that is a folder', () => (fs.mkdirSync(path.join(dir, 'a-folder.igc'), { recursive: true }), path.join(dir, 'a-folder.igc')), /^Error : An error ocurred with file creation EISDIR/],
+  ])('a file that cannot be written (%s) answers the system message', async (_label, target, expected) => {
+    const file = target();
+    const since = rig.main.messages.length;
+    const answer = rig.main.invoke('saveIgcFile', 'IGC');
+    await answerDialogs(rig, since, [{ canceled: false, filePath: file }]);
+    expect(await answer).toMatch(expected);
+  });
+
+  it('a failing dialog answers "Error : " and its reason', async () => {
+    vi.spyOn(dialog, 'showSaveDialog').mockRejectedValue(new Error('the picker broke'));
+    expect(await saveWithDialog('saveIgcFile', 'IGC', SAVE_FORMATS.saveIgcFile)).toBe('Error : the picker broke');
+  });
+
+  it('a dialog answer that is not an absolute path is refused', async () => {
+    vi.spyOn(dialog, 'showSaveDialog').mockResolvedValue({ canceled: false, filePath: 'relative/x.igc' });
+    expect(await saveWithDialog('saveIgcFile', 'IGC', SAVE_FORMATS.saveIgcFile)).toMatch(/^Error : the dialog answered a path that is not absolute/);
+    expect(fs.existsSync(path.resolve('relative/x.igc'))).toBe(false);
+  });
+
+  it('a request without text shows no dialog', async () => {
+    const since = rig.main.messages.length;
+    expect(await rig.main.invoke('saveIgcFile')).toMatch(/^Error : /);
+    await wait(50);
+    expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
+  });
+});
+
+describe('isSaveError', () => {
+  it.each([
+    [SAVE_ANSWERS.cancelled, true],
+    ['Error : An error ocurred with file creation EACCES', true],
+    ['Error : the picker broke', true],
+    [undefined, true],
+    ['/home/pilot/Errors/flight.igc', false],
+    ['C:\\Error\\vol.igc', false],
+    ['/home/pilot/flight.igc', false],
+  ])('%j → %s', (answer, expected) => {
+    expect(isSaveError(answer)).toBe(expected);
+  });
+});

@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logFilePath } from '../../src/runtime/main/log.js';
+import { toLogLine } from '../../src/process-main/system/log-reading.js';
+import { messageOn, startServiceRig, type ServiceRig } from './service-rig.js';
+
+let rig: ServiceRig;
+
+beforeAll(async () => {
+  rig = await startServiceRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+function writeLog(kind: 'main' | 'renderer', text: string): void {
+  fs.mkdirSync(path.dirname(logFilePath(kind)), { recursive: true });
+  fs.writeFileSync(logFilePath(kind), text);
+}
+
+async function read(kind: unknown) {
+  const since = rig.main.messages.length;
+  rig.main.send('readLogFile', kind);
+  return (await messageOn(rig.main, 'logLines', since)).args;
+}
+
+describe('readLogFile', () => {
+  it('answers the lines of the renderer log newest first, classed by their marker', async () => {
+    writeLog(
+      'renderer',
+      ['[2024-06-01 10:00:00.000] [info] [logbook] loaded', 'a line without marker', '[t] [warn] [sites] slow', '[t] [error] [db] locked', '[t] [warn] and [info] together', ''].join('\n'),
+    );
+    const [lines, kind] = await read('renderer');
+    expect(kind).toBe('renderer');
+    expect(lines).toEqual([
+      { content: '[t] [warn] and [info] together', class: 'info' },
+      { content: '[t] [error] [db] locked', class: 'error' },
+      { content: '[t] [warn] [sites] slow', class: 'warning' },
+      { content: 'a line without marker' },
+      { content: '[2024-06-01 10:00:00.000] [info] [logbook] loaded', class: 'info' },
+    ]);
+  });
+
+  it('reads the main log by its kind', async () => {
+    writeLog('main', '[t] [info] one\r\n[t] [error] two\r\n');
+    const [lines, kind] = await read('main');
+    expect(kind).toBe('main');
+    expect(lines).toEqual([
+      { content: '[t] [error] two', class: 'error' },
+      { content: '[t] [info] one', class: 'info' },
+    ]);
+  });
+
+  it.each([
+    ['an empty file', () => writeLog('renderer', '')],
+    ['a missing file', () => fs.rmSync(logFilePath('renderer'), { force: true })],
+  ])('%s answers an empty list', async (_label, prepare) => {
+    prepare();
+    expect(await read('renderer')).toEqual([[], 'renderer']);
+  });
+
+  it.each([[logFilePath('main')], ['/etc/passwd'], ['../main'], [undefined]])('a path or an unknown kind (%j) reads nothing', async (kind) => {
+    writeLog('main', '[t] [info] one\n');
+    const [lines] = await read(kind);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['[info] x', 'info'],
+    ['[warn] x', 'warning'],
+    ['[error] x', 'error'],
+    ['[error] then [warn]', 'warning'],
+    ['[error] [warn] [info]', 'info'],
+    ['INFO x', undefined],
+  ])('%j is classed %s', (line, cls) => {
+    expect(toLogLine(line).class).toBe(cls);
+  });
+});
+
+describe('clearLogFile', () => {
+  it('empties the log of the kind asked, and no other', async () => {
+    writeLog('renderer', '[t] [info] keep me\n');
+    writeLog('main', '[t] [info] old\n');
+    expect(await rig.main.invoke('clearLogFile', 'main')).toBe(true);
+    expect(fs.statSync(logFilePath('main')).size).toBe(0);
+    expect(fs.readFileSync(logFilePath('renderer'), 'utf8')).toBe('[t] [info] keep me\n');
+  });
+
+  it.each([[logFilePath('renderer')], ['all'], [null]])('refuses anything but a kind (%j)', async (kind) => {
+    writeLog('renderer', 'x\n');
+    expect(await rig.main.invoke('clearLogFile', kind)).toMatch(/^Error : unknown log/);
+    expect(fs.readFileSync(logFilePath('renderer'), 'utf8')).toBe('x\n');
+  });
+});

@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { logFilePath } from '../../src/runtime/main/log.js';
+import { windows } from '../../src/runtime/main/windows.js';
+import { SHELL } from '../../src/runtime/shared/wire.js';
+import { OPENERS, SECONDARY_CHANNELS } from '../../src/process-main/modal-win/modal-types.js';
+import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
+import { settings } from '../../src/settings/store.js';
+import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import type { StandIn } from './stand-in-server.js';
+
+let rig: ServiceRig;
+let server: StandIn;
+
+beforeAll(async () => {
+  rig = await startServiceRig({ standIn: true });
+  server = rig.server;
+});
+afterAll(async () => {
+  await rig?.close();
+});
+afterEach(() => {
+  // every secondary window of a case closes with it
+  for (const w of windows.all()) if (w.parent) w.close();
+});
+
+function mainLog(): string {
+  return fs.existsSync(logFilePath('main')) ? fs.readFileSync(logFilePath('main'), 'utf8') : '';
+}
+
+/** Ask from `asker` for a window; answers its overlay request and its connected page. */
+async function open(asker = rig.main, channel: string, ...args: unknown[]) {
+  const since = rig.main.messages.length;
+  asker.send(channel, ...args);
+  const overlay = await nextOverlay(rig, since);
+  const page = await rig.connect(overlay.win);
+  const input = await messageOn(page, SECONDARY_CHANNELS.input);
+  return { overlay, page, input: input.args };
+}
+
+const flight = { kind: 'edit', row: 3, id: 42, date: new Date('2024-06-01T10:00:00Z'), glider: 'Mentor 7', comment: undefined };
+const site = { S_ID: 7, S_Nom: 'Planfait', S_Alti: '1200', S_Latitude: 45.86, S_Longitude: 6.2 };
+const tagged = { rowNumber: 2, V_ID: 9, V_Tag: 3 };
+const waypoint = { longName: 'Forclaz', shortName: 'FOR', alti: 1250, lat: 45.81, long: 6.24, arrayIdx: 0, rowNumber: 0, currMap: 'osm', zoom: 12 };
+
+describe('openers: page, size, input and answer', () => {
+  it.each([
+    ['openFlightFormWindow', flight, { ...flight, comment: 'saved' }],
+    ['openSiteFormWindow', site, { ...site, S_Nom: 'Planfait nord' }],
+    ['openTagListWindow', tagged, { ...tagged, selTag: 5 }],
+    ['openWaypointFormWindow', waypoint, { ...waypoint, shortName: 'FORCL' }],
+  ] as const)('%s hands its input over and relays the answer unchanged', async (opener, input, answer) => {
+    const spec = OPENERS[opener];
+    const { overlay, page, input: got } = await open(rig.main, opener, input);
+    expect(overlay).toMatchObject({ page: spec.page, width: spec.width, height: spec.height, frameless: true, maximized: false });
+    expect(overlay.url).toBe(`/${spec.page}.html?win=${overlay.win}`);
+    expect(windows.get(overlay.win)?.parent?.id).toBe(1);
+    expect(got).toEqual([input]);
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer, answer);
+    const relayed = await messageOn(rig.main, spec.answerChannel!, since);
+    expect(relayed.args).toEqual([answer]);
+    expect(relayed.from).toBe(overlay.win);
+  });
+
+  it('the route save window gets its route set and answers nothing', async () => {
+    const routeSet = { route: [[45.8, 6.2], [45.9, 6.3]], markers: [[45.85, 6.25]] };
+    const { overlay, page, input } = await open(rig.main, 'openRouteSaveWindow', routeSet);
+    expect(overlay).toMatchObject({ page: 'secondary/xcnavsave', width: 500, height: 450 });
+    expect(input).toEqual([routeSet]);
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer, 'anything');
+    await wait(150);
+    expect(rig.main.messages.slice(since).filter((m) => !m.ch.startsWith('rt:'))).toEqual([]);
+  });
+
+  it('an empty answer (Cancel of a form) reaches the asker as an empty answer', async () => {
+    const { page } = await open(rig.main, 'openSiteFormWindow', site);
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer);
+    const relayed = await messageOn(rig.main, 'siteFormResult', since);
+    expect(relayed.args).toEqual([]);
+  });
+
+  it('a reloaded page gets its input again, once per load', async () => {
+    const { overlay, page } = await open(rig.main, 'openTagListWindow', tagged);
+    await page.close();
+    const again = await rig.connect(overlay.win);
+    const input = await messageOn(again, SECONDARY_CHANNELS.input);
+    expect(input.args).toEqual([tagged]);
+    await wait(100);
+    expect(messagesOn(again, SECONDARY_CHANNELS.input)).toHaveLength(1);
+  });
+});
+
+describe('the relay', () => {
+  it('takes one answer only, from the window it opened', async () => {
+    const { page } = await open(rig.main, 'openTagListWindow', tagged);
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer, { selTag: 1 });
+    page.send(SECONDARY_CHANNELS.answer, { selTag: 2 });
+    // the main window is no secondary window: its "answer" goes nowhere
+    rig.main.send(SECONDARY_CHANNELS.answer, { selTag: 3 });
+    await messageOn(rig.main, 'tagListResult', since);
+    await wait(150);
+    expect(messagesOn(rig.main, 'tagListResult', since).map((m) => m.args)).toEqual([[{ selTag: 1 }]]);
+    expect(mainLog()).toContain('[relayFormResult] second answer from window');
+    expect(mainLog()).toMatch(/\[relayFormResult\] answer from window 1, which is no secondary window/);
+  });
+
+  it('a window opened from a secondary window answers that window, not the main window', async () => {
+    const form = await open(rig.main, 'openFlightFormWindow', flight);
+    const siteForm = await open(form.page, 'openSiteFormWindow', site);
+    expect(windows.get(siteForm.overlay.win)?.parent?.id).toBe(form.overlay.win);
+    const sinceMain = rig.main.messages.length;
+    siteForm.page.send(SECONDARY_CHANNELS.answer, { ...site, S_ID: 99 });
+    const relayed = await messageOn(form.page, 'siteFormResult');
+    expect(relayed.args).toEqual([{ ...site, S_ID: 99 }]);
+    await wait(100);
+    expect(messagesOn(rig.main, 'siteFormResult', sinceMain)).toEqual([]);
+  });
+
+  it('an answer for a window that has closed is dropped', async () => {
+    // a top-level window stands for a receiver that is not the asker
+    const other = windows.create({ page: 'main' });
+    const win = openSecondaryWindow(windows.main()!, { page: 'secondary/airmenu', width: 700, height: 400, input: other.id, answerChannel: 'airspaceFilterResult', answerTo: other.id, parent: windows.main() });
+    const page = await rig.connect(win.id);
+    await messageOn(page, SECONDARY_CHANNELS.input);
+    other.close();
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer, { classes: ['8'] });
+    await wait(150);
+    expect(mainLog()).toContain(`[relayFormResult] window ${other.id} has closed`);
+    expect(messagesOn(rig.main, 'airspaceFilterResult', since)).toEqual([]);
+  });
+
+  it('closeWindow closes a secondary window and never the main window', async () => {
+    const { overlay, page } = await open(rig.main, 'openTagListWindow', tagged);
+    const since = rig.main.messages.length;
+    rig.main.send(SECONDARY_CHANNELS.close);
+    page.send(SECONDARY_CHANNELS.close);
+    const closed = await messageOn(rig.main, SHELL.overlayClose, since);
+    expect(closed.args).toEqual([{ win: overlay.win }]);
+    expect(windows.get(overlay.win)).toBeUndefined();
+    expect(windows.main()?.isDestroyed()).toBe(false);
+  });
+
+  it('closing the asker closes its secondary window with it', async () => {
+    const form = await open(rig.main, 'openFlightFormWindow', flight);
+    const siteForm = await open(form.page, 'openSiteFormWindow', site);
+    form.page.send(SECONDARY_CHANNELS.close);
+    await messageOn(rig.main, SHELL.overlayClose);
+    await wait(50);
+    expect(windows.get(form.overlay.win)).toBeUndefined();
+    expect(windows.get(siteForm.overlay.win)).toBeUndefined();
+  });
+});
+
+describe('the airspace filter', () => {
+  it('opened from the route planner answers the main window, whose id it receives', async () => {
+    const { overlay, page, input } = await open(rig.main, 'openAirspaceFilter', 1);
+    expect(overlay).toMatchObject({ page: 'secondary/airmenu', width: 700, height: 400 });
+    expect(input).toEqual([1]);
+    const since = rig.main.messages.length;
+    const filter = { classes: ['1', '8'], types: ['0'], floor: 1500, radius: 50000 };
+    page.send(SECONDARY_CHANNELS.answer, filter);
+    expect((await messageOn(rig.main, 'airspaceFilterResult', since)).args).toEqual([filter]);
+  });
+
+  it('opened from the full-map window answers that window', async () => {
+    // any secondary window stands for the full-map window here
+    const fullMap = await open(rig.main, 'openTagListWindow', tagged);
+    const id = fullMap.overlay.win;
+    const filterWin = await open(fullMap.page, 'openAirspaceFilter', id);
+    expect(filterWin.input).toEqual([id]);
+    const sinceMain = rig.main.messages.length;
+    filterWin.page.send(SECONDARY_CHANNELS.answer, { classes: ['8'], types: [], floor: 500, radius: 0 });
+    expect((await messageOn(fullMap.page, 'airspaceFilterResult')).args).toEqual([{ classes: ['8'], types: [], floor: 500, radius: 0 }]);
+    await wait(100);
+    expect(messagesOn(rig.main, 'airspaceFilterResult', sinceMain)).toEqual([]);
+  });
+
+  it.each([[99], ['main'], [null]])('a window id that is not open (%s) opens nothing', async (id) => {
+    const since = rig.main.messages.length;
+    rig.main.send('openAirspaceFilter', id);
+    await wait(150);
+    expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
+    expect(mainLog()).toContain(`[openAirspaceFilter] window ${String(id)} is not open`);
+  });
+});
+
+describe('the site download window', () => {
+  const listPath = '/download/sites/json/sites_list.json';
+
+  it('opens with the fetched list text as its input, and relays its closing answer', async () => {
+    const list = '[{"file":"fr_alpes.json","country":"France","area":"Alpes","source":"club"}]';
+    server.routes.set(listPath, (_req, res) => void res.writeHead(200, { 'Content-Type': 'application/json' }).end(list));
+    const { overlay, page, input } = await open(rig.main, 'openSiteDownloadWindow');
+    expect(overlay).toMatchObject({ page: 'secondary/downsites', width: 1200, height: 700 });
+    expect(input).toEqual([list]);
+    const since = rig.main.messages.length;
+    page.send(SECONDARY_CHANNELS.answer, true);
+    expect((await messageOn(rig.main, 'siteDownloadResult', since)).args).toEqual([true]);
+  });
+
+  it.each([
+    ['a non-2xx answer', 503],
+    ['a missing list', 404],
+  ])('%s opens no window and is logged', async (_label, status) => {
+    server.routes.set(listPath, (_req, res) => void res.writeHead(status).end('<h1>down</h1>'));
+    if (status === 404) server.routes.delete(listPath);
+    const since = rig.main.messages.length;
+    rig.main.send('openSiteDownloadWindow');
+    await wait(300);
+    expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
+    expect(mainLog()).toContain(`answered ${status}`);
+  });
+
+  it('a server that cannot be reached opens no window and is logged', async () => {
+    settings.set('urlserver', 'http://127.0.0.1:9');
+    try {
+      const since = rig.main.messages.length;
+      rig.main.send('openSiteDownloadWindow');
+      await wait(500);
+      expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
+      expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/);
+    } finally {
+      settings.set('urlserver', server.url);
+    }
+  });
+});

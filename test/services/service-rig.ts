@@ -1,0 +1,132 @@
+// A running main process in this test process, with the desktop services
+// registered, and scripted pages connected to it over the real socket. The
+// main page stands in for the shell: a test answers the dialogs and boxes it
+// is asked to draw.
+import fs from 'node:fs';
+import path from 'node:path';
+import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
+import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { resetPathsCache } from '../../src/runtime/main/paths.js';
+import { windows } from '../../src/runtime/main/windows.js';
+import { SHELL } from '../../src/runtime/shared/wire.js';
+import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/shared/dialog-types.js';
+import { settings } from '../../src/settings/store.js';
+import { registerServices } from './service-modules.js';
+import { startStandIn, type StandIn } from './stand-in-server.js';
+import { connectAsPage, type PageClient } from '../helpers/page-client.js';
+import { useTempHome } from '../helpers/temp-home.js';
+
+export interface ServiceRig {
+  runtime: Runtime;
+  ipc: IpcMain;
+  home: string;
+  /** the page of the main window (window 1) */
+  main: PageClient;
+  /** the stand-in for the maker's web server, when asked for */
+  server: StandIn;
+  connect(win: number): Promise<PageClient>;
+  close(): Promise<void>;
+}
+
+/** With `standIn`, a stand-in for the maker's web server is started and named in `urlserver`. */
+export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise<ServiceRig> {
+  const home = useTempHome();
+  // the system's temporary folder too lies in the temporary home
+  process.env.TMPDIR = path.join(home, 'tmp');
+  fs.mkdirSync(process.env.TMPDIR);
+  resetPathsCache();
+  settings.reset();
+  const root = path.join(home, 'pages');
+  fs.mkdirSync(root, { recursive: true });
+  const ipc = new IpcMain();
+  registerServices(ipc);
+  const runtime = await startRuntime({
+    root,
+    firstPage: 'main',
+    headless: true,
+    ipc,
+    windows,
+    printUrl: false,
+    quitDelayMs: 3_600_000,
+    exit: () => undefined,
+  });
+  const clients: PageClient[] = [];
+  const connect = async (win: number) => {
+    const c = await connectAsPage({ port: runtime.server.port, token: runtime.server.token, win });
+    clients.push(c);
+    return c;
+  };
+  const main = await connect(1);
+  const server = opts.standIn ? await startStandIn() : (null as unknown as StandIn);
+  if (server) settings.set('urlserver', server.url);
+  return {
+    runtime,
+    ipc,
+    home,
+    main,
+    server,
+    connect,
+    async close() {
+      await server?.close();
+      for (const c of clients) await c.close().catch(() => undefined);
+      await runtime.server.close();
+    },
+  };
+}
+
+/** Wait until `client` has received a message on `channel` at or after index `since`. */
+export async function messageOn<T extends unknown[] = any[]>(
+  client: PageClient,
+  channel: string,
+  since = 0,
+  timeoutMs = 5_000,
+): Promise<{ args: T; from?: number; index: number }> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    for (let i = since; i < client.messages.length; i++) {
+      const m = client.messages[i];
+      if (m.ch === channel) return { args: m.args as T, from: m.from, index: i };
+    }
+    if (Date.now() > end) throw new Error(`no message on '${channel}' within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Every message on `channel` received so far, from index `since`. */
+export function messagesOn(client: PageClient, channel: string, since = 0): Array<{ args: any[]; from?: number }> {
+  return client.messages.slice(since).filter((m) => m.ch === channel);
+}
+
+/** The next dialog the main page is asked to draw. */
+export async function nextDialog(rig: ServiceRig, since: number): Promise<{ req: DialogRequest; index: number }> {
+  const m = await messageOn<[DialogRequest]>(rig.main, SHELL.dialog, since);
+  return { req: m.args[0], index: m.index };
+}
+
+export function answerDialog(rig: ServiceRig, id: number, result: DialogAnswer['result']): void {
+  rig.main.send(SHELL.dialogResult, { id, result });
+}
+
+/**
+ * Answer the dialogs of one request in turn: each entry answers the next
+ * dialog asked; answers the requests seen.
+ */
+export async function answerDialogs(rig: ServiceRig, since: number, answers: Array<DialogAnswer['result']>): Promise<DialogRequest[]> {
+  const seen: DialogRequest[] = [];
+  let at = since;
+  for (const result of answers) {
+    const { req, index } = await nextDialog(rig, at);
+    seen.push(req);
+    answerDialog(rig, req.id, result);
+    at = index + 1;
+  }
+  return seen;
+}
+
+/** The overlay the main page is asked to open next. */
+export async function nextOverlay(rig: ServiceRig, since: number): Promise<OverlayRequest> {
+  const m = await messageOn<[OverlayRequest]>(rig.main, SHELL.overlayOpen, since);
+  return m.args[0];
+}
+
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
