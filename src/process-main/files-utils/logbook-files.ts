@@ -36,17 +36,22 @@ function isFile(p: string): boolean {
   }
 }
 
-/** A name that stays inside its folder: no separator of any platform, no "..", not "." */
+/** A name that stays inside its folder: no separator of any platform, not "." or "..". */
 export function isPlainFileName(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value !== '' &&
     value !== '.' &&
+    value !== '..' &&
     !value.includes('/') &&
     !value.includes('\\') &&
-    !value.includes('\0') &&
-    !value.includes('..')
+    !value.includes('\0')
   );
+}
+
+/** A name typed for a new logbook: a plain file name that holds no "..". */
+export function isTypedLogbookName(value: string): boolean {
+  return isPlainFileName(value) && !value.includes('..');
 }
 
 /**
@@ -86,7 +91,7 @@ export function createLogbook(folder: unknown, typed: unknown): CreateAnswer {
   const text = typeof typed === 'string' ? typed.trim() : '';
   if (text === '') return { status: 'empty-name' };
   const name = logbookFileName(text);
-  if (!isPlainFileName(text) || !isPlainFileName(name) || name === '.db') {
+  if (!isTypedLogbookName(text) || !isPlainFileName(name) || name === '.db') {
     log.warn(`[createLogbook] refused the logbook name ${JSON.stringify(text).slice(0, 200)}`);
     return { status: 'bad-name', name: text };
   }
