@@ -491,11 +491,22 @@ async function validateAndStart(): Promise<void> {
   callPage('logbook');
 }
 
-/** One command at a time: a click while another command runs waits for it. */
+/**
+ * One command at a time: a click while another command runs waits for it.
+ * `data-busy` on the content tells that commands are under way.
+ */
 let running: Promise<void> = Promise.resolve();
+let queued = 0;
 function command(name: string, fn: () => Promise<void>): () => void {
   return () => {
-    running = running.then(fn).catch((err: unknown) => pageLog.error(`[problem] ${name} failed: ${errText(err)}`));
+    queued++;
+    content.dataset.busy = 'yes';
+    running = running
+      .then(fn)
+      .catch((err: unknown) => pageLog.error(`[problem] ${name} failed: ${errText(err)}`))
+      .finally(() => {
+        if (--queued === 0) delete content.dataset.busy;
+      });
   };
 }
 
