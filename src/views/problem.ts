@@ -378,17 +378,27 @@ async function changeLogBook(name: string): Promise<void> {
   await checkSettings();
 }
 
+/** A logbook just made or copied becomes the logbook shown, selected in the list. */
+function showMadeLogbook(name: string, fullPath: string): void {
+  put(txDbName, name);
+  setMark('img-dbname', true);
+  put(txFullPath, fullPath);
+  setMark('img-full-pathdb', true);
+  fillSelect(txLogPath.value, name);
+}
+
+async function folderMissing(): Promise<void> {
+  setMark('img-log-path', false);
+  await notice(t(TEXT.folderMissing));
+}
+
 /** Create a logbook in the logbook folder; the check is not run again. */
 async function createLogbook(): Promise<void> {
   const typed = txCreate.value;
   const r = await ask<CreateAnswer>(LF.createLogbook, txLogPath.value, typed);
   switch (r.status) {
     case 'created':
-      put(txDbName, r.name);
-      setMark('img-dbname', true);
-      put(txFullPath, r.fullPath);
-      setMark('img-full-pathdb', true);
-      fillSelect(txLogPath.value, r.name);
+      showMadeLogbook(r.name, r.fullPath);
       return;
     case 'empty-name':
       await notice(t(TEXT.nameEmpty));
@@ -397,8 +407,7 @@ async function createLogbook(): Promise<void> {
       await notice(t('A logbook name is a file name: it cannot hold "/", "\\" or ".."'), r.name);
       return;
     case 'no-folder':
-      setMark('img-log-path', false);
-      await notice(t(TEXT.folderMissing));
+      await folderMissing();
       return;
     case 'exists':
       await notice(`${r.name} -> ${t('A file of this name is already in the logbook(s) folder')}`);
@@ -434,11 +443,7 @@ async function repatriate(): Promise<void> {
 async function showCopyAnswer(r: CopyAnswer): Promise<void> {
   switch (r.status) {
     case 'copied':
-      put(txDbName, r.name);
-      setMark('img-dbname', true);
-      put(txFullPath, r.fullPath);
-      setMark('img-full-pathdb', true);
-      fillSelect(txLogPath.value, r.name);
+      showMadeLogbook(r.name, r.fullPath);
       return;
     case 'source-unusable':
       await notice(`${r.source} -> ${t(TEXT.connectionFailed)}`);
@@ -447,8 +452,7 @@ async function showCopyAnswer(r: CopyAnswer): Promise<void> {
       await notice(`${r.source} -> ${t('A logbook file name ends in ".db"')}`);
       return;
     case 'no-folder':
-      setMark('img-log-path', false);
-      await notice(t(TEXT.folderMissing));
+      await folderMissing();
       return;
     case 'same-file':
       await notice(`${r.source} -> ${t('This file is the logbook of the logbook(s) folder itself: nothing was copied')}`);

@@ -4,14 +4,13 @@
 // and the logbook files from outside.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDb } from '../../src/utils/db/db-basic.js';
-import { columns, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
+import { columns, flightCount, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { openArdelo, type Session } from './harness.js';
-import { readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
+import { readLog, readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
 
 /** An English system: the first run chooses English. */
 const LOCALE = { LC_ALL: 'en_US.UTF-8', LC_MESSAGES: '', LANG: 'en_US.UTF-8' };
@@ -65,15 +64,6 @@ async function answerBox(page: Page, button = 0): Promise<string> {
   await page.click(`#rt-msgbox [data-rt-button="${button}"]`);
   await expect.poll(() => page.locator('#rt-msgbox').count()).toBe(0);
   return text;
-}
-
-function flights(file: string): number {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number;
-  } finally {
-    db.close();
-  }
 }
 
 function stored(home: string): Record<string, unknown> {
@@ -173,6 +163,24 @@ describe('the language', () => {
     const folder = path.join(home, 'Documents', 'Ardelo');
     expect(stored(home)).toEqual({ lang: 'de', pathWork: folder, pathdb: folder, dbName: 'Ardelo.db', dbFullPath: path.join(folder, 'Ardelo.db') });
     expect(await page.textContent('#content h1')).toBe('Flugbuch');
+  });
+});
+
+describe('a stored language without a table', () => {
+  it('says so, logs it and goes on in English', async () => {
+    const home = movedLogbookHome();
+    const s = readSettings(home);
+    writeSettings(home, { ...s, lang: 'xx' });
+    session = await openArdelo({ home, env: LOCALE });
+    const page = session.page;
+    await screenShown(page, 'problem');
+    expect(await answerBox(page)).toBe('[xx] language file not found');
+    await page.waitForSelector('#content[data-ready="yes"]');
+    await waitStatus(page, 'ok');
+    expect(await value(page, 'tx-lang')).toBe('English');
+    expect(await page.textContent('#lb-lang')).toBe('Language selected in the settings');
+    await expect.poll(() => readLog(home, 'renderer.log')).toContain('[problem] Error while loading the language file');
+    expect(readSettings(home).lang).toBe('xx');
   });
 });
 
@@ -285,6 +293,16 @@ describe('creating a logbook', () => {
     await waitStatus(page, 'ok');
     expect(await page.getAttribute('#tx-create-logbook', 'placeholder')).toBe('Enter a name and click Ok');
 
+    // a new working folder first
+    const work = path.join(makeTempDir('ardelo-e2e-work-'), 'Work');
+    fs.mkdirSync(work);
+    await page.click('#bt-choose-working');
+    await pickFolder(page, work);
+    await expect.poll(() => value(page, 'tx-work-path')).toBe(work);
+    await page.waitForSelector('#content:not([data-busy])');
+    expect(await page.getAttribute('#img-work-path', 'data-state')).toBe('valid');
+    expect(await statusState(page)).toBe('ok');
+
     await page.click('#bt-create-logbook');
     expect(await answerBox(page)).toBe('Logbook name is empty');
 
@@ -320,7 +338,7 @@ describe('creating a logbook', () => {
 
     await page.click('#bt-start');
     await screenShown(page, 'logbook');
-    expect(stored(home)).toEqual({ ...before, dbName: 'x.db', dbFullPath: path.join(folder, 'x.db') });
+    expect(stored(home)).toEqual({ ...before, pathWork: work, dbName: 'x.db', dbFullPath: path.join(folder, 'x.db') });
   });
 });
 
@@ -344,7 +362,7 @@ describe('repatriating a copy', () => {
     await expect.poll(() => page.textContent('#bt-repatriate')).toBe('Select');
     expect(await page.getAttribute('#bt-repatriate', 'class')).not.toContain('btn-warning');
     expect(fs.readFileSync(copy).equals(fs.readFileSync(source))).toBe(true);
-    expect(flights(copy)).toBe(3);
+    expect(flightCount(copy)).toBe(3);
     await expect.poll(() => listed(page, 'sel-logbook')).toEqual(['Select and clic OK', 'Ardelo.db', 'Season.db']);
     expect(await page.inputValue('#sel-logbook')).toBe('2');
 

@@ -18,7 +18,7 @@ import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../src/utils/db/db-copy.js';
 import { isDbOpen, openDb } from '../../src/utils/db/db-connection.js';
-import { columns, freshHome, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
+import { columns, flightCount, freshHome, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 let root: string;
@@ -31,14 +31,6 @@ const tables = (file: string): string[] => {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  } finally {
-    db.close();
-  }
-};
-const flightCount = (file: string): number => {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number;
   } finally {
     db.close();
   }
