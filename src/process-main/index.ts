@@ -1,8 +1,10 @@
 // Every main-process service module, each registered once per run. None of
 // them opens the logbook while it loads.
 import type { IpcMain } from '../runtime/main/ipc-main.js';
+import { register as registerScan } from './gps-tracks/scan-service.js';
 import { register as registerGpx } from './gpx/gpx-service.js';
 import { register as registerIgcDecode } from './igc/igc-decode.js';
+import { register as registerLogbook } from './logbook/logbook-channels.js';
 import { register as registerSettingsChannels } from './system/settings-channels.js';
 import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
@@ -33,6 +35,8 @@ const modules: Array<[string, Register]> = [
   ['system/service-config', serviceConfig],
   ['system/track-upload', trackUpload],
   ['utils/mail-sender', mailSender],
+  ['logbook', registerLogbook],
+  ['gps-tracks', registerScan],
 ];
 
 let loaded = false;

@@ -8,7 +8,7 @@
 // secret store; writing SECRET_SET back leaves the secret unchanged.
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { WindowManager } from '../runtime/main/windows.js';
-import { SHELL } from '../runtime/shared/wire.js';
+import { SHELL } from '../runtime/common/wire.js';
 import { isSecretKey, secretMarker } from './secret-keys.js';
 import { settings } from './store.js';
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dialog } from '../../src/runtime/main/dialogs.js';
-import type { MessageBoxOptions } from '../../src/runtime/shared/dialog-types.js';
+import type { MessageBoxOptions } from '../../src/runtime/common/dialog-types.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
 

@@ -1,7 +1,7 @@
 // A script that speaks to the main process as a page does: the same frames
 // over the same socket, with the run's token.
 import WebSocket from 'ws';
-import { decodeFrame, encodeFrame, SHELL, type MainFrame } from '../../src/runtime/shared/wire.js';
+import { decodeFrame, encodeFrame, SHELL, type MainFrame } from '../../src/runtime/common/wire.js';
 
 export interface PageClient {
   invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>;

@@ -9,32 +9,27 @@ import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../.
 import { register as registerIgc } from '../../src/process-main/igc/igc-decode.js';
 import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
 import { NO_POINTS, type DecodedTrack } from '../../src/process-main/igc/igc-types.js';
-import { IpcMain } from '../../src/runtime/main/ipc-main.js';
-import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
-import { WindowManager } from '../../src/runtime/main/windows.js';
-import { connectAsPage, type PageClient } from '../helpers/page-client.js';
-import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
+import type { PageClient } from '../helpers/page-client.js';
+import { startPageServer, type PageServer } from '../helpers/page-server.js';
+import { useTempHome } from '../helpers/temp-home.js';
 
 useTempHome();
 const here = path.dirname(fileURLToPath(import.meta.url));
 const igc = (name: string) => fs.readFileSync(path.join(here, '..', 'fixtures', 'igc', name), 'utf8');
 const gpx = (name: string) => fs.readFileSync(path.join(here, '..', 'fixtures', 'gpx', name), 'utf8');
 
-const ipc = new IpcMain();
-const wm = new WindowManager();
-let srv: RunningServer;
+let run: PageServer;
 let page: PageClient;
 
 beforeAll(async () => {
-  registerIgc(ipc);
-  registerGpx(ipc);
-  wm.create({ page: 'logbook' });
-  srv = await startServer({ root: makeTempDir('ardelo-pages-'), ipc, windows: wm });
-  page = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+  run = await startPageServer((ipc) => {
+    registerIgc(ipc);
+    registerGpx(ipc);
+  });
+  page = run.page;
 });
 afterAll(async () => {
-  await page?.close();
-  await srv?.close();
+  await run?.close();
 });
 
 describe('decodeIgcText through the wire', () => {

@@ -6,8 +6,8 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/shared/wire.js';
-import type { DialogRequest } from '../../src/runtime/shared/dialog-types.js';
+import { SHELL } from '../../src/runtime/common/wire.js';
+import type { DialogRequest } from '../../src/runtime/common/dialog-types.js';
 import { connectAsPage } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 

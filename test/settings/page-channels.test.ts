@@ -8,7 +8,7 @@ import { register } from '../../src/process-main/system/settings-channels.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/shared/wire.js';
+import { SHELL } from '../../src/runtime/common/wire.js';
 import { SETTINGS_SET, SETTINGS_SNAPSHOT } from '../../src/settings/page-bridge.js';
 import { registerSettingsBridge } from '../../src/settings/page-bridge.js';
 import { SECRET_SET } from '../../src/settings/secret-keys.js';

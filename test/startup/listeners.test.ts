@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js';
-import { decodeFrame, type MainFrame } from '../../src/runtime/shared/wire.js';
+import { decodeFrame, type MainFrame } from '../../src/runtime/common/wire.js';
 import { registerAppMenu, helpAddress } from '../../src/startup/menu-channels.js';
 import { MAKER_SITE } from '../../src/settings/settings-manager.js';
 import { registerStartupListeners, switchPage } from '../../src/startup/listeners.js';

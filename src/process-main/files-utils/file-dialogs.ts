@@ -4,7 +4,7 @@ import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import type { OpenDialogOptions } from '../../runtime/shared/dialog-types.js';
+import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
 import { FILE_CHANNELS, type ResultPath } from './files-types.js';
 
 export const CANCELLED_PATH: ResultPath = { fullPath: null, directoryName: '', fileName: '', fileExt: '' };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import type { SaveDialogOptions } from '../../runtime/shared/dialog-types.js';
+import type { SaveDialogOptions } from '../../runtime/common/dialog-types.js';
 import { FILE_CHANNELS, SAVE_ANSWERS } from './files-types.js';
 
 export interface SaveFormat {

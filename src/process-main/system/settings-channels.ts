@@ -13,7 +13,7 @@
 import path from 'node:path';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { SHELL } from '../../runtime/shared/wire.js';
+import { SHELL } from '../../runtime/common/wire.js';
 import { getArd5Settings, type Ard5Parameters } from '../../settings/settings-ard5.js';
 import { getAllGps, getLeagues, getMaps } from '../../settings/settings-list.js';
 import { recordWebEngine } from '../../settings/settings-manager.js';

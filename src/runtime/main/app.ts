@@ -3,7 +3,7 @@
 // for good.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import { SHELL } from '../shared/wire.js';
+import { SHELL } from '../common/wire.js';
 import { launchBrowser, findBrowser } from './browser.js';
 import { registerDialogChannels } from './dialogs.js';
 import { ipcMain as defaultIpc, type IpcMain } from './ipc-main.js';

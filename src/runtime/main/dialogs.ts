@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SHELL } from '../shared/wire.js';
+import { SHELL } from '../common/wire.js';
 import type {
   DialogAnswer,
   DialogRequest,
@@ -14,7 +14,7 @@ import type {
   OpenDialogResult,
   SaveDialogOptions,
   SaveDialogResult,
-} from '../shared/dialog-types.js';
+} from '../common/dialog-types.js';
 import type { IpcMain } from './ipc-main.js';
 import { log } from './log.js';
 import { paths } from './paths.js';

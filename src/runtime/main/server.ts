@@ -8,7 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, SHELL, type PageFrame } from '../shared/wire.js';
+import { decodeFrame, encodeFrame, SHELL, type PageFrame } from '../common/wire.js';
 import { errText, type IpcMain } from './ipc-main.js';
 import { log, rendererLog } from './log.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';

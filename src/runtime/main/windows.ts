@@ -3,8 +3,8 @@
 // window, holding the secondary page in a frame. Each window has a numeric id
 // fixed for its life and a server-side object with the calls services use.
 import { EventEmitter } from 'node:events';
-import { CLOSE_REPLACED, encodeFrame, SHELL, type MainFrame } from '../shared/wire.js';
-import type { OverlayRequest } from '../shared/dialog-types.js';
+import { CLOSE_REPLACED, encodeFrame, SHELL, type MainFrame } from '../common/wire.js';
+import type { OverlayRequest } from '../common/dialog-types.js';
 import { log } from './log.js';
 
 /** One live page connection (a WebSocket in the running program). */

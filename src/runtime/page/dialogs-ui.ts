@@ -1,7 +1,7 @@
 // The dialogs and boxes that the main process asks the top page to show:
 // the file, folder and save-as pickers and the message box. Whatever goes
 // wrong while drawing one, the main process gets an answer (cancelled).
-import type { DialogAnswer, DialogRequest } from '../shared/dialog-types.js';
+import type { DialogAnswer, DialogRequest } from '../common/dialog-types.js';
 import { pageLog } from './ipc.js';
 import { messageBox } from './msgbox.js';
 import { picker } from './picker.js';

@@ -1,7 +1,7 @@
 // Page side of the messages. Every page imports `ipc` from here; it connects
 // to the main process with the window id of its address and keeps the
 // connection for the page's life.
-import { CLOSE_REPLACED, decodeFrame, encodeFrame, SHELL, type MainFrame, type PageFrame } from '../shared/wire.js';
+import { CLOSE_REPLACED, decodeFrame, encodeFrame, SHELL, type MainFrame, type PageFrame } from '../common/wire.js';
 
 export interface PageEvent {
   /** id of the window that sent a window-to-window message (0 for the main process) */

@@ -1,7 +1,7 @@
 // The message box: an icon by type, a title, a message, a detail and titled
 // buttons. The default button has the focus and Enter presses it; Escape and
 // the close cross answer the cancel button.
-import type { MessageBoxOptions } from '../shared/dialog-types.js';
+import type { MessageBoxOptions } from '../common/dialog-types.js';
 import { button, el, focusables, titleBar, trapTab } from './dom.js';
 import { pushModal, removeModal, type Modal } from './modal.js';
 

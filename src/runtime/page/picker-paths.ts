@@ -2,7 +2,7 @@
 // a path means on disk: it only joins and splits text, and the main process
 // resolves and lists every folder. Both separators are understood, so that
 // the same code serves Windows paths.
-import type { FileFilter } from '../shared/dialog-types.js';
+import type { FileFilter } from '../common/dialog-types.js';
 
 /** An absolute path, a drive path, a UNC path or one from the home folder ("~"). */
 export function isAbsolutePath(p: string): boolean {

@@ -2,8 +2,8 @@
 // through the main process, with places, an up button, a typed-path field,
 // filters by extension and, for saving, a file-name field and the overwrite
 // question.
-import type { DirEntry, DirListing, FileFilter, OpenDialogOptions, SaveDialogOptions } from '../shared/dialog-types.js';
-import { SHELL } from '../shared/wire.js';
+import type { DirEntry, DirListing, FileFilter, OpenDialogOptions, SaveDialogOptions } from '../common/dialog-types.js';
+import { SHELL } from '../common/wire.js';
 import { button, el, titleBar, trapTab } from './dom.js';
 import { ipc } from './ipc.js';
 import { pushModal, removeModal, type Modal } from './modal.js';

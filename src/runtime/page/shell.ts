@@ -2,8 +2,8 @@
 // windows and the dialogs and boxes that the main process asks for, all on
 // one modal stack in opening order (a window opened from a secondary window
 // lies above it, whatever their sizes).
-import { SHELL } from '../shared/wire.js';
-import type { DialogRequest, OverlayRequest } from '../shared/dialog-types.js';
+import { SHELL } from '../common/wire.js';
+import type { DialogRequest, OverlayRequest } from '../common/dialog-types.js';
 import { showDialog } from './dialogs-ui.js';
 import { el, titleBar } from './dom.js';
 import { ipc } from './ipc.js';

@@ -7,7 +7,7 @@
 // secret sends the new value to the main process's secret store; setting the
 // marker itself (a masked field left as it was) keeps the stored secret.
 import { isSecretKey, SECRET_SET, secretMarker } from '../../settings/secret-keys.js';
-import { SHELL } from '../shared/wire.js';
+import { SHELL } from '../common/wire.js';
 import { ipc } from './ipc.js';
 
 const SNAPSHOT = 'rt:settings-snapshot';

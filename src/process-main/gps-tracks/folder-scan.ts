@@ -1,0 +1,286 @@
+// The folder scan: every IGC and GPX file under a folder, at any depth, made
+// into import records (`validIGC`), newest take-off first.
+//
+// - The month limit (setting `limit-disk`, 99 or unset for none) is applied
+//   to the files' creation times before any file is read.
+// - IGC files are read before GPX files; records of equal take-off time keep
+//   that order (the sort is stable).
+// - A file that fails (its time, its text, its GPX conversion, the IGC
+//   reader, its time zone, the duplicate test) goes to `igcBad` with a warning
+//   in the log, and the scan goes on. A track of 2 fixes or fewer is left out
+//   without a word.
+// - The walk never follows a symbolic link, and passes over hidden entries
+//   (names beginning with a point, such as the "._" files that macOS leaves on
+//   instrument drives), as the pattern "*.igc" does.
+// - The scan reports its progress to the asking page and lets the main
+//   process serve other requests between files; each scan starts from fresh
+//   records.
+import fs from 'node:fs';
+import path from 'node:path';
+import IGCParser from 'igc-parser';
+import { log } from '../../runtime/main/log.js';
+import { settings } from '../../settings/store.js';
+import { encodeIGC } from '../gpx/gpx-to-igc.js';
+import { stripBom } from '../igc/igc-decoder.js';
+import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from './import-types.js';
+import { isValidRecord, validIGC } from './valid-igc.js';
+
+/** The month limit that means "every file". */
+export const NO_LIMIT = 99;
+
+export type TrackKind = 'igc' | 'gpx';
+
+export interface ScanOptions {
+  /** the clock of the month limit (tests) */
+  now?: () => Date;
+  /** told when the file list is known, now and then while files are read, and at the end */
+  progress?: (p: ScanProgress) => void;
+}
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * The month limit of a setting value: a whole number of months, as a number
+ * or its text; missing, null or empty is no limit (99). A value that is no
+ * whole number of at least 0 is taken as no limit too, and logged.
+ */
+export function monthLimit(value: unknown): number {
+  if (value === undefined || value === null || value === '') return NO_LIMIT;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (!Number.isInteger(n) || n < 0) {
+    log.warn(`[scan] month limit ${JSON.stringify(value)} is no number of months: no limit`);
+    return NO_LIMIT;
+  }
+  return n;
+}
+
+/**
+ * The oldest creation time kept with a month limit: the local date and time
+ * `months` calendar months back, the day of the month kept (a day that the
+ * target month lacks rolls over into the following month: 31 March less one
+ * month is 3 March, or 2 March in a leap year).
+ */
+export function limitDate(months: number, now: Date = new Date()): Date {
+  const d = new Date(now.getTime());
+  d.setMonth(d.getMonth() - months);
+  return d;
+}
+
+/**
+ * Creation time of a file in ms: its birth time where the file system keeps
+ * one (above 0), else its modification time, so that a file system without
+ * birth times does not hide every track.
+ */
+export function creationTime(stat: Pick<fs.Stats, 'birthtimeMs' | 'mtimeMs'>): number {
+  return stat.birthtimeMs > 0 ? stat.birthtimeMs : stat.mtimeMs;
+}
+
+/**
+ * The files created at or after the month limit, in order (all of them with
+ * 99). A file whose time cannot be read is handed to `onFailure` and left out.
+ */
+export function filterRecentFiles(
+  files: string[],
+  months: number,
+  now: Date = new Date(),
+  onFailure: (file: string, err: unknown) => void = () => undefined,
+  statOf: (file: string) => Pick<fs.Stats, 'birthtimeMs' | 'mtimeMs'> = (f) => fs.statSync(f),
+): string[] {
+  if (months === NO_LIMIT) return [...files];
+  const oldest = limitDate(months, now).getTime();
+  const kept: string[] = [];
+  for (const f of files) {
+    try {
+      if (creationTime(statOf(f)) >= oldest) kept.push(f);
+    } catch (err) {
+      onFailure(f, err);
+    }
+  }
+  return kept;
+}
+
+/** The folder of a request, backslashes taken as separators; null when it is no absolute path. */
+export function scanRoot(folder: unknown): string | null {
+  if (typeof folder !== 'string' || folder === '' || folder.includes('\0')) return null;
+  const p = process.platform === 'win32' ? folder : folder.replace(/\\/g, '/');
+  return path.isAbsolute(p) ? path.resolve(p) : null;
+}
+
+const EXT: Record<TrackKind, RegExp> = { igc: /\.igc$/i, gpx: /\.gpx$/i };
+
+/**
+ * Every IGC and GPX file under a folder, at any depth, each folder's entries
+ * in name order. Symbolic links are never followed; hidden entries are passed
+ * over; a folder that cannot be listed is logged and passed over.
+ */
+export function findTrackFiles(root: string, kinds: TrackKind[] = ['igc', 'gpx']): Record<TrackKind, string[]> {
+  const found: Record<TrackKind, string[]> = { igc: [], gpx: [] };
+  const walk = (dir: string): void => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch (err) {
+      if (dir !== root) log.warn(`[scan] folder ${dir} cannot be listed : ${errText(err)}`);
+      return;
+    }
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const e of entries) {
+      if (e.name.startsWith('.') || e.isSymbolicLink()) continue;
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (e.isFile()) {
+        for (const k of kinds) if (EXT[k].test(e.name)) found[k].push(full);
+      }
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/** The IGC text of one track file (for a GPX file, the IGC text written from it). */
+function igcTextOf(file: string, kind: TrackKind): string {
+  const text = fs.readFileSync(file, 'utf8');
+  if (kind === 'igc') return text;
+  const { igcString } = encodeIGC(text, false);
+  if (igcString === '') throw new Error('the GPX file holds no track point with a time');
+  return igcString;
+}
+
+/** Read one track file into `result`: its record when usable, its path in `igcBad` when it fails. */
+export function readTrackFile(file: string, kind: TrackKind, result: SearchResult): void {
+  try {
+    const igc = igcTextOf(file, kind);
+    const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc);
+    if (isValidRecord(record)) result.igcForImport.push(record);
+  } catch (err) {
+    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
+    result.igcBad.push(file);
+  }
+}
+
+/** Newest take-off first; equal take-offs keep their order. */
+export function sortNewestFirst(result: SearchResult): void {
+  result.igcForImport.sort((a, b) => (a.dateStart < b.dateStart ? 1 : a.dateStart > b.dateStart ? -1 : 0));
+}
+
+/** Hand the main process back to its other work now and then during a long scan. */
+const YIELD_EVERY_MS = 50;
+const PROGRESS_EVERY_MS = 250;
+const pause = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Scan a folder: the files of the given kinds, IGC before GPX, each kind in
+ * walk order, the month limit of the setting `limit-disk`. Always answers.
+ */
+export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: ScanOptions = {}): Promise<SearchResult> {
+  const result = emptySearchResult();
+  const root = scanRoot(folder);
+  const shown = typeof folder === 'string' ? folder : String(folder);
+  if (!root) {
+    log.warn(`[scan] refused a folder that is not an absolute path: ${JSON.stringify(shown).slice(0, 300)}`);
+    opts.progress?.({ folder: shown, done: 0, total: 0 });
+    return result;
+  }
+  const months = monthLimit(settings.get<unknown>('limit-disk'));
+  const now = opts.now?.() ?? new Date();
+  const found = findTrackFiles(root, kinds);
+  const failed = (file: string, err: unknown): void => {
+    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
+    result.igcBad.push(file);
+  };
+  const work: Array<[string, TrackKind]> = [];
+  for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, failed)) work.push([f, k]);
+
+  const total = work.length;
+  opts.progress?.({ folder: shown, done: 0, total });
+  let lastPause = Date.now();
+  let lastProgress = lastPause;
+  for (let i = 0; i < work.length; i++) {
+    readTrackFile(work[i][0], work[i][1], result);
+    const t = Date.now();
+    if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
+      lastProgress = t;
+      opts.progress?.({ folder: shown, done: i + 1, total });
+    }
+    if (t - lastPause >= YIELD_EVERY_MS) {
+      await pause();
+      lastPause = Date.now();
+    }
+  }
+  result.totalIGC = result.igcForImport.length;
+  if (result.igcForImport.length > 0) {
+    result.totalInsert = result.igcForImport.filter((r) => r.forImport).length;
+    sortNewestFirst(result);
+  }
+  if (total > 0) opts.progress?.({ folder: shown, done: total, total });
+  return result;
+}
+
+/** The scan of `scanTrackFolder`: IGC and GPX files. */
+export function scanFolders(folder: unknown, opts?: ScanOptions): Promise<SearchResult> {
+  return scanTracks(folder, ['igc', 'gpx'], opts);
+}
+
+/** The scan of `scanIgcFolder`: IGC files only. */
+export function scanOnlyIgc(folder: unknown, opts?: ScanOptions): Promise<SearchResult> {
+  return scanTracks(folder, ['igc'], opts);
+}
+
+/** The platform key of this computer, as the settings check writes it in `currOS`. */
+export function platformKey(platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return 'win';
+  if (platform === 'darwin') return 'mac';
+  if (platform === 'linux') return 'linux';
+  return 'ns';
+}
+
+function isDir(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Syride PC tool's download folder in a base folder ("Parapente" on
+ * Windows, "parapente" on macOS and Linux) and the archives folder
+ * ("archives") beside it, made (one level) when missing. Both null when the
+ * base folder is unset or no absolute path, the platform is none of the three
+ * or the download folder is missing; `archivepath` alone null when the
+ * archives folder cannot be made.
+ */
+export function checkSyrideFolder(baseFolder: unknown, currOS: string): SyridePath {
+  const answer: SyridePath = { parapentepath: null, archivepath: null };
+  if (baseFolder === undefined || baseFolder === null || baseFolder === '') return answer;
+  const base = scanRoot(baseFolder);
+  if (!base) {
+    log.warn(`[checkSyrideFolder] refused a base folder that is not an absolute path: ${JSON.stringify(String(baseFolder)).slice(0, 300)}`);
+    return answer;
+  }
+  const download = currOS === 'win' ? 'Parapente' : currOS === 'mac' || currOS === 'linux' ? 'parapente' : null;
+  if (download === null) {
+    log.info(`[checkSyrideFolder] no Syride folder on the platform ${currOS}`);
+    return answer;
+  }
+  const downloadPath = path.join(base, download);
+  if (!isDir(downloadPath)) {
+    log.info(`[checkSyrideFolder] ${downloadPath} not found`);
+    return answer;
+  }
+  answer.parapentepath = downloadPath;
+  const archives = path.join(base, 'archives');
+  if (isDir(archives)) {
+    answer.archivepath = archives;
+  } else {
+    try {
+      fs.mkdirSync(archives);
+      answer.archivepath = archives;
+    } catch (err) {
+      log.error(`[checkSyrideFolder] unable to create ${archives} : ${errText(err)}`);
+    }
+  }
+  return answer;
+}
