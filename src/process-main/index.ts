@@ -6,6 +6,7 @@ import { register as registerGpx } from './gpx/gpx-service.js';
 import { register as registerIgcDecode } from './igc/igc-decode.js';
 import { register as registerLogbook } from './logbook/logbook-channels.js';
 import { register as registerSettingsChannels } from './system/settings-channels.js';
+import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
@@ -23,6 +24,7 @@ const modules: Array<[string, Register]> = [
   ['settings-channels', registerSettingsChannels],
   ['igc-decode', registerIgcDecode],
   ['gpx', registerGpx],
+  ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],
   ['modal-win/secondary-windows', secondaryWindows],
