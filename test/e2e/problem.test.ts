@@ -44,7 +44,7 @@ async function pickFolder(page: Page, dir: string): Promise<void> {
   await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
   await page.fill('#rt-picker-path', dir);
   await page.press('#rt-picker-path', 'Enter');
-  await expect.poll(() => page.inputValue('#rt-picker-path')).toBe(dir);
+  await expect.poll(() => page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
   await page.click('#rt-picker-ok');
   await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);
 }
