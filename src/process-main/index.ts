@@ -7,6 +7,7 @@ import { register as registerIgcDecode } from './igc/igc-decode.js';
 import { register as registerLogbookList } from './logbook/logbook-list.js';
 import { register as registerLogbook } from './logbook/logbook-channels.js';
 import { register as registerSettingsChannels } from './system/settings-channels.js';
+import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
@@ -25,6 +26,7 @@ const modules: Array<[string, Register]> = [
   ['igc-decode', registerIgcDecode],
   ['gpx', registerGpx],
   ['logbook-list', registerLogbookList],
+  ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],
   ['modal-win/secondary-windows', secondaryWindows],

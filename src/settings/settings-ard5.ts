@@ -11,19 +11,12 @@ import path from 'node:path';
 import { propertiesReader } from 'properties-reader';
 import { log } from '../runtime/main/log.js';
 import { currentPlatformEnv, type PlatformEnv } from '../runtime/main/paths.js';
+import type { Ard5Parameters } from './ard5-types.js';
 
 export const ARD5_FILE = 'ardelo.properties';
 
 /** What `getArd5Settings` answers (no password). */
-export interface Ard5Parameters {
-  /** the properties file exists */
-  found: boolean;
-  lang: string;
-  dbname: string;
-  pathdb: string;
-  pathWork: string;
-  dbFullPath: string;
-}
+export type { Ard5Parameters };
 
 /** The previous edition's properties file, read: raw texts by key. */
 export interface Ard5Properties {

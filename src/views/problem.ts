@@ -1,3 +1,542 @@
-import { pageShell } from './shell/page-shell.js';
+// The start-up problem screen: the four items Ardelo needs to start
+// (language, working folder, logbook folder, logbook), each marked valid or
+// invalid, the commands that change them, and the start button, enabled only
+// when all four are valid. Nothing is written to the settings before the
+// start button; the main process joins every path and touches every file.
+import './problem.css';
+import logoUrl from '../assets/logo.svg';
+import { FILE_CHANNELS, type ResultPath } from '../process-main/files-utils/files-types.js';
+import {
+  LOGBOOK_FILE_CHANNELS as LF,
+  type CopyAnswer,
+  type CreateAnswer,
+  type LogbookCheck,
+} from '../process-main/files-utils/logbook-files-types.js';
+import { ipc, pageLog } from '../runtime/page/index.js';
+import { messageBox } from '../runtime/page/msgbox.js';
+import { store } from '../runtime/page/store.js';
+import type { Ard5Parameters } from '../settings/ard5-types.js';
+import { translatePage, useLanguage } from './shell/i18n.js';
+import { callPage, pageShell, t } from './shell/page-shell.js';
 
 await pageShell('problem');
+
+/** The languages, by fixed names that are never translated, in list order (entries 1 to 4). */
+const LANGUAGES = [
+  ['de', 'Deutsche'],
+  ['en', 'English'],
+  ['fr', 'Français'],
+  ['it', 'Italiano'],
+] as const;
+type LangCode = (typeof LANGUAGES)[number][0];
+const LANGUAGE_NAMES: readonly string[] = LANGUAGES.map(([, name]) => name);
+
+const TEXT = {
+  cannotStart: 'Ardelo could not start',
+  canStart: 'Ardelo can start',
+  hintCannot: 'Correct the items marked with a red cross, then start Ardelo.',
+  hintCan: 'All four items are valid: check them, then start Ardelo.',
+  startDisabled: 'Change settings to start',
+  startEnabled: 'Validate the changes and start',
+  notSet: 'not set',
+  prompt: 'Select and clic OK',
+  willBecome: 'will become the current logbook',
+  nameEmpty: 'Logbook name is empty',
+  folderMissing: 'Logbook(s) folder path does not exist',
+  connectionFailed: 'Database connection failed',
+  fileNotFound: 'File not found',
+  waiting: 'Waiting',
+  select: 'Select',
+  hint: 'Enter a name and click Ok',
+  valid: 'Valid',
+  invalid: 'Invalid',
+};
+
+// ---------------------------------------------------------------- elements
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`the page has no element #${id}`);
+  return e as T;
+}
+
+const content = byId('content');
+const txLang = byId<HTMLInputElement>('tx-lang');
+const selLang = byId<HTMLSelectElement>('sel-lang');
+const txWork = byId<HTMLInputElement>('tx-work-path');
+const txLogPath = byId<HTMLInputElement>('tx-log-path');
+const txDbName = byId<HTMLInputElement>('tx-dbname');
+const txFullPath = byId<HTMLInputElement>('tx-dbfullpath');
+const selLogbook = byId<HTMLSelectElement>('sel-logbook');
+const txCreate = byId<HTMLInputElement>('tx-create-logbook');
+const btWork = byId<HTMLButtonElement>('bt-choose-working');
+const btDbPath = byId<HTMLButtonElement>('bt-choose-dbpath');
+const btCreate = byId<HTMLButtonElement>('bt-create-logbook');
+const btRepatriate = byId<HTMLButtonElement>('bt-repatriate');
+const btStart = byId<HTMLButtonElement>('bt-start');
+const btArd5 = byId<HTMLButtonElement>('bt-ard5');
+byId<HTMLImageElement>('pb-logo').src = logoUrl;
+
+// the shell's status line is this screen's status area, at the top of the screen
+const status = byId('status');
+byId('pb-status-slot').replaceWith(status);
+status.hidden = false;
+status.setAttribute('role', 'status');
+status.setAttribute('aria-live', 'polite');
+const statusIcon = document.createElement('span');
+statusIcon.className = 'pb-status-icon';
+statusIcon.setAttribute('aria-hidden', 'true');
+const statusHeading = document.createElement('h1');
+statusHeading.className = 'pb-status-heading';
+const statusHint = document.createElement('p');
+statusHint.className = 'pb-status-hint';
+const statusText = document.createElement('div');
+statusText.append(statusHeading, statusHint);
+status.replaceChildren(statusIcon, statusText);
+
+type MarkId = 'img-lang' | 'img-work-path' | 'img-log-path' | 'img-dbname' | 'img-full-pathdb';
+const MARKS: MarkId[] = ['img-lang', 'img-work-path', 'img-log-path', 'img-dbname', 'img-full-pathdb'];
+
+// ---------------------------------------------------------------- state
+
+/** The current language code, or null when none is set. */
+let currentLang: LangCode | null = null;
+/** The entries of the logbook list: the prompt, then the logbook names. */
+let dbList: string[] = [];
+/** Items found valid by the last check, 0 to 4. */
+let score = 0;
+/** Only the latest list read fills the logbook list. */
+let listGeneration = 0;
+
+const isLangCode = (code: string): code is LangCode => LANGUAGES.some(([c]) => c === code);
+const languageName = (code: LangCode | null): string => LANGUAGES.find(([c]) => c === code)?.[1] ?? '';
+/** Put a value in a read-only field; its tooltip shows it whole when it does not fit. */
+function put(field: HTMLInputElement, value: string): void {
+  field.value = value;
+  field.title = value;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+function setMark(id: MarkId, valid: boolean): void {
+  const m = byId(id);
+  m.dataset.state = valid ? 'valid' : 'invalid';
+  labelMark(m);
+}
+
+function labelMark(m: HTMLElement): void {
+  const state = m.dataset.state;
+  const label = state === 'valid' ? t(TEXT.valid) : state === 'invalid' ? t(TEXT.invalid) : '';
+  if (label) {
+    m.setAttribute('aria-label', label);
+    m.title = label;
+  }
+}
+
+// ---------------------------------------------------------------- boxes
+
+/** The page's own message box, one button. */
+async function notice(message: string, detail?: string): Promise<void> {
+  await messageBox({ type: 'warning', title: 'Ardelo', message, detail, buttons: [t('OK')], defaultId: 0, cancelId: 0 }, 'problem-notice');
+}
+
+/** The page's own confirmation box: OK answers true, Cancel, Escape or the cross false. */
+async function confirmBox(message: string): Promise<boolean> {
+  const answer = await messageBox(
+    { type: 'question', title: 'Ardelo', message, buttons: [t('OK'), t('Cancel')], defaultId: 0, cancelId: 1 },
+    'problem-confirm',
+  );
+  return answer === 0;
+}
+
+// ---------------------------------------------------------------- main process
+
+/** The main process answers; the page is held meanwhile. */
+function ask<T>(channel: string, ...args: unknown[]): Promise<T> {
+  return ipc.sendSync<T>(channel, ...args);
+}
+
+async function folderExists(p: string): Promise<boolean> {
+  return p !== '' && (await ask<boolean>(LF.folderExists, p)) === true;
+}
+
+// ---------------------------------------------------------------- language
+
+function option(label: string, value: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = label;
+  return o;
+}
+
+/**
+ * Apply a language and fill the language list. Another code than "en" has
+ * its table loaded; a table that cannot be read gives a message, a log line
+ * and English. No code changes nothing but the list.
+ */
+async function fillLanguage(code?: string): Promise<void> {
+  if (code && code !== 'en') {
+    try {
+      if (!isLangCode(code)) throw new Error(`no language table for '${code}'`);
+      await useLanguage(code);
+      currentLang = code;
+    } catch (err) {
+      pageLog.error(`[problem] Error while loading the language file: ${errText(err)}`);
+      void notice(`[${code}] language file not found`);
+      currentLang = 'en';
+      await useLanguage('en');
+    }
+  } else if (code === 'en') {
+    await useLanguage('en');
+    currentLang = 'en';
+  }
+  fillLanguageList();
+  put(txLang, currentLang ? languageName(currentLang) : t(TEXT.notSet));
+  displayLabels();
+}
+
+function fillLanguageList(): void {
+  selLang.replaceChildren(option(t(TEXT.select), '0'), ...LANGUAGES.map(([, name], i) => option(name, String(i + 1))));
+  const i = LANGUAGES.findIndex(([c]) => c === currentLang);
+  selLang.value = String(i + 1);
+}
+
+/** A choice in the language list: entries 1 to 4, entry 0 does nothing. */
+async function changeLanguage(): Promise<void> {
+  const i = Number(selLang.value);
+  if (!Number.isInteger(i) || i < 1 || i > LANGUAGES.length) return;
+  const code = LANGUAGES[i - 1][0];
+  try {
+    await useLanguage(code);
+  } catch (err) {
+    pageLog.error(`[problem] Error while loading the language file: ${errText(err)}`);
+    fillLanguageList();
+    return;
+  }
+  currentLang = code;
+  put(txLang, languageName(code));
+  setMark('img-lang', true);
+  displayLabels();
+  await checkSettings();
+}
+
+/** Every label of the screen through the lookup, in the current language. */
+function displayLabels(): void {
+  translatePage(content);
+  txCreate.placeholder = t(TEXT.hint);
+  if (!currentLang) put(txLang, t(TEXT.notSet));
+  // the list keeps its choice; its first entry is translated
+  if (selLang.options.length > 0) selLang.options[0].textContent = t(TEXT.select);
+  if (selLogbook.options.length > 0) {
+    dbList[0] = t(TEXT.prompt);
+    selLogbook.options[0].textContent = dbList[0];
+  }
+  if (btRepatriate.dataset.waiting === 'yes') btRepatriate.textContent = t(TEXT.waiting);
+  for (const id of MARKS) labelMark(byId(id));
+  showScore();
+}
+
+// ---------------------------------------------------------------- stored items and the check
+
+/** The stored items, as the settings hold them. */
+function displaySettings(): void {
+  put(txLang, currentLang ? languageName(currentLang) : t(TEXT.notSet));
+  setMark('img-lang', currentLang !== null);
+  put(txWork, text(store.get('pathWork')));
+  put(txLogPath, text(store.get('pathdb')));
+  put(txDbName, text(store.get('dbName')));
+  put(txFullPath, text(store.get('dbFullPath')));
+}
+
+function showScore(reveal = false): void {
+  const ok = score === 4;
+  status.className = `pb-status alert ${ok ? 'alert-success' : 'alert-danger'}`;
+  status.dataset.state = ok ? 'ok' : 'problem';
+  statusIcon.textContent = ok ? '\u2713' : '!';
+  statusHeading.textContent = t(ok ? TEXT.canStart : TEXT.cannotStart);
+  statusHint.textContent = t(ok ? TEXT.hintCan : TEXT.hintCannot);
+  btStart.disabled = !ok;
+  btStart.textContent = t(ok ? TEXT.startEnabled : TEXT.startDisabled);
+  btStart.classList.toggle('btn-success', ok);
+  btStart.classList.toggle('btn-secondary', !ok);
+  // shown by a check that finds an invalid item; once shown it stays
+  if (reveal && !ok) btArd5.hidden = false;
+}
+
+/** Score the four items and mark them; the logbook list follows a usable logbook. */
+async function checkSettings(): Promise<void> {
+  let points = 0;
+  if (currentLang !== null && LANGUAGE_NAMES.includes(txLang.value)) points++;
+
+  const workOk = await folderExists(txWork.value);
+  setMark('img-work-path', workOk);
+  if (workOk) points++;
+
+  const folder = txLogPath.value;
+  if (await folderExists(folder)) {
+    points++;
+    setMark('img-log-path', true);
+    const name = txDbName.value;
+    if (name !== '') {
+      const found = await ask<LogbookCheck>(LF.logbookInFolder, folder, name);
+      if (found.answer !== null && found.fullPath) {
+        points++;
+        setMark('img-dbname', true);
+        put(txFullPath, found.fullPath);
+        setMark('img-full-pathdb', true);
+        fillSelect(folder, name);
+      } else {
+        put(txDbName, '');
+        setMark('img-dbname', false);
+        setMark('img-full-pathdb', false);
+        fillSelect(folder);
+      }
+    } else {
+      setMark('img-dbname', false);
+    }
+  } else {
+    setMark('img-log-path', false);
+    setMark('img-dbname', false);
+    setMark('img-full-pathdb', false);
+  }
+  score = points;
+  showScore(true);
+}
+
+/** Fill the logbook list from a folder: the prompt, then its ".db" files; the current name selected. */
+function fillSelect(folder: string, current?: string): void {
+  const generation = ++listGeneration;
+  selLogbook.replaceChildren();
+  dbList = [];
+  void ipc
+    .invoke<string[]>(LF.listLogbooks, folder)
+    .catch((err: unknown) => {
+      pageLog.warn(`[problem] the logbooks of ${folder} cannot be listed: ${errText(err)}`);
+      return [] as string[];
+    })
+    .then((names) => {
+      if (generation !== listGeneration) return;
+      dbList = [t(TEXT.prompt), ...names];
+      selLogbook.replaceChildren(...dbList.map((label, i) => option(label, String(i))));
+      const at = current === undefined ? -1 : dbList.indexOf(current, 1);
+      selLogbook.value = at > 0 ? String(at) : '0';
+      selLogbook.dataset.filled = String(generation);
+    });
+}
+
+// ---------------------------------------------------------------- commands
+
+async function chooseWorkFolder(): Promise<void> {
+  const chosen = await ask<string | null>(FILE_CHANNELS.openDirectoryDialog, '');
+  if (!chosen) return;
+  if (await folderExists(chosen)) {
+    put(txWork, chosen);
+    setMark('img-work-path', true);
+    await checkSettings();
+  } else {
+    setMark('img-work-path', false);
+  }
+}
+
+async function chooseLogbookFolder(): Promise<void> {
+  const chosen = await ask<string | null>(FILE_CHANNELS.openDirectoryDialog, '');
+  if (!chosen) return;
+  if (!(await folderExists(chosen))) {
+    setMark('img-log-path', false);
+    return;
+  }
+  put(txLogPath, chosen);
+  setMark('img-log-path', true);
+  put(txDbName, '');
+  put(txFullPath, '');
+  setMark('img-dbname', false);
+  setMark('img-full-pathdb', false);
+  fillSelect(chosen);
+  await checkSettings();
+}
+
+/** A choice in the logbook list, confirmed first. */
+async function chooseInList(): Promise<void> {
+  if (dbList.length === 0) return;
+  const i = Number(selLogbook.value);
+  const name = dbList[i];
+  if (name === undefined) return;
+  if (await confirmBox(`${name} ${t(TEXT.willBecome)} ?`)) {
+    await changeLogBook(name);
+  } else {
+    // back to the entry of the logbook shown
+    const at = dbList.indexOf(txDbName.value, 1);
+    selLogbook.value = at > 0 ? String(at) : '0';
+  }
+}
+
+async function changeLogBook(name: string): Promise<void> {
+  put(txDbName, name);
+  const found = await ask<LogbookCheck>(LF.logbookInFolder, txLogPath.value, name);
+  put(txFullPath, found.fullPath ?? '');
+  await checkSettings();
+}
+
+/** A logbook just made or copied becomes the logbook shown, selected in the list. */
+function showMadeLogbook(name: string, fullPath: string): void {
+  put(txDbName, name);
+  setMark('img-dbname', true);
+  put(txFullPath, fullPath);
+  setMark('img-full-pathdb', true);
+  fillSelect(txLogPath.value, name);
+}
+
+async function folderMissing(): Promise<void> {
+  setMark('img-log-path', false);
+  await notice(t(TEXT.folderMissing));
+}
+
+/** Create a logbook in the logbook folder; the check is not run again. */
+async function createLogbook(): Promise<void> {
+  const typed = txCreate.value;
+  const r = await ask<CreateAnswer>(LF.createLogbook, txLogPath.value, typed);
+  switch (r.status) {
+    case 'created':
+      showMadeLogbook(r.name, r.fullPath);
+      return;
+    case 'empty-name':
+      await notice(t(TEXT.nameEmpty));
+      return;
+    case 'bad-name':
+      await notice(t('A logbook name is a file name: it cannot hold "/", "\\" or ".."'), r.name);
+      return;
+    case 'no-folder':
+      await folderMissing();
+      return;
+    case 'exists':
+      await notice(`${r.name} -> ${t('A file of this name is already in the logbook(s) folder')}`);
+      return;
+    case 'failed':
+      await notice(`${r.fullPath} -> ${t('The logbook could not be created')}`);
+      return;
+  }
+}
+
+/** Copy a logbook chosen on disk into the logbook folder; the check is not run again. */
+async function repatriate(): Promise<void> {
+  const chosen = await ask<ResultPath>(FILE_CHANNELS.openFileDialog, '');
+  if (!chosen?.fullPath) return;
+  const source = chosen.fullPath;
+  btRepatriate.dataset.waiting = 'yes';
+  btRepatriate.disabled = true;
+  btRepatriate.classList.replace('btn-outline-primary', 'btn-warning');
+  btRepatriate.textContent = t(TEXT.waiting);
+  try {
+    // the button shows "Waiting" before the copy holds the page
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const r = await ask<CopyAnswer>(LF.repatriateLogbook, source, txLogPath.value);
+    await showCopyAnswer(r);
+  } finally {
+    delete btRepatriate.dataset.waiting;
+    btRepatriate.disabled = false;
+    btRepatriate.classList.replace('btn-warning', 'btn-outline-primary');
+    btRepatriate.textContent = t(TEXT.select);
+  }
+}
+
+async function showCopyAnswer(r: CopyAnswer): Promise<void> {
+  switch (r.status) {
+    case 'copied':
+      showMadeLogbook(r.name, r.fullPath);
+      return;
+    case 'source-unusable':
+      await notice(`${r.source} -> ${t(TEXT.connectionFailed)}`);
+      return;
+    case 'not-db-name':
+      await notice(`${r.source} -> ${t('A logbook file name ends in ".db"')}`);
+      return;
+    case 'no-folder':
+      await folderMissing();
+      return;
+    case 'same-file':
+      await notice(`${r.source} -> ${t('This file is the logbook of the logbook(s) folder itself: nothing was copied')}`);
+      return;
+    case 'copy-failed':
+      await notice(`${r.fullPath} -> ${t('The copy failed')}`, r.reason);
+      return;
+    case 'copy-unusable':
+      await notice(`${r.fullPath} -> ${t(TEXT.connectionFailed)}`);
+      return;
+  }
+}
+
+/** The previous edition's language and logbook, then the check. */
+async function reloadArd5Settings(): Promise<void> {
+  const p = await ask<Ard5Parameters>('getArd5Settings');
+  if (!p?.found) {
+    await notice(t(TEXT.fileNotFound));
+    return;
+  }
+  await fillLanguage(p.lang);
+  put(txWork, text(p.pathWork));
+  put(txLogPath, text(p.pathdb));
+  put(txDbName, text(p.dbname));
+  put(txFullPath, text(p.dbFullPath));
+  await checkSettings();
+}
+
+/** Store the four items and open the logbook screen, once a last check finds them valid. */
+async function validateAndStart(): Promise<void> {
+  if (score !== 4 || !currentLang) return;
+  await checkSettings();
+  if (score !== 4 || !currentLang) return;
+  btStart.disabled = true;
+  await store.set('lang', currentLang);
+  await store.set('pathWork', txWork.value);
+  await store.set('pathdb', txLogPath.value);
+  await store.set('dbName', txDbName.value);
+  await store.set('dbFullPath', txFullPath.value);
+  callPage('logbook');
+}
+
+/**
+ * One command at a time: a click while another command runs waits for it.
+ * `data-busy` on the content tells that commands are under way.
+ */
+let running: Promise<void> = Promise.resolve();
+let queued = 0;
+function command(name: string, fn: () => Promise<void>): () => void {
+  return () => {
+    queued++;
+    content.dataset.busy = 'yes';
+    running = running
+      .then(fn)
+      .catch((err: unknown) => pageLog.error(`[problem] ${name} failed: ${errText(err)}`))
+      .finally(() => {
+        if (--queued === 0) delete content.dataset.busy;
+      });
+  };
+}
+
+btWork.addEventListener('click', command('chooseWorkFolder', chooseWorkFolder));
+btDbPath.addEventListener('click', command('chooseLogbookFolder', chooseLogbookFolder));
+selLang.addEventListener('change', command('changeLanguage', changeLanguage));
+selLogbook.addEventListener('change', command('changeLogBook', chooseInList));
+btCreate.addEventListener('click', command('createLogbook', createLogbook));
+txCreate.addEventListener('keydown', (e) => {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    command('createLogbook', createLogbook)();
+  }
+});
+// the copy waits 2 s with the page free: it is not queued behind other commands
+btRepatriate.addEventListener('click', () => {
+  if (btRepatriate.dataset.waiting === 'yes') return;
+  repatriate().catch((err: unknown) => pageLog.error(`[problem] copyLogbook failed: ${errText(err)}`));
+});
+btArd5.addEventListener('click', command('reloadArd5Settings', reloadArd5Settings));
+btStart.addEventListener('click', command('validateAndStart', validateAndStart));
+
+// ---------------------------------------------------------------- opening
+
+const storedLang = text(store.get('lang')).trim();
+await fillLanguage(storedLang || undefined);
+displaySettings();
+await checkSettings();
+content.dataset.ready = 'yes';

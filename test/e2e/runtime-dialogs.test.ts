@@ -49,7 +49,7 @@ const pathShown = () => s.page.inputValue('#rt-picker-path');
 const entry = (name: string) => s.page.locator(`#rt-picker [data-rt-entry="${name.replace(/"/g, '\\"')}"]`);
 
 async function waitForFolder(dir: string): Promise<void> {
-  await expect.poll(pathShown).toBe(dir);
+  await expect.poll(() => s.page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
 }
 
 describe('the file picker', () => {

@@ -41,7 +41,7 @@ function ask<T = unknown>(ctx: Ctx, channel: string, ...args: unknown[]): Promis
 }
 
 async function waitForFolder(dir: string): Promise<void> {
-  await expect.poll(() => s.page.inputValue('#rt-picker-path')).toBe(dir);
+  await expect.poll(() => s.page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
 }
 
 const entry = (name: string) => s.page.locator(`#rt-picker [data-rt-entry="${name}"]`);

@@ -66,12 +66,13 @@ describe('page switch', () => {
   it.each([
     ['noflights', 'noflights', 'Empty logbook'],
     ['infos', 'information', 'Release information'],
-    ['problem', 'problem', 'Start-up problem'],
+    // the start-up problem screen's heading is its status, here on a usable logbook
+    ['problem', 'problem', 'Ardelo can start'],
   ])('%s, which no entry names, switches to its page', async (name, file, heading) => {
     const { page } = await start({ menufixed: 'yes' });
     await clickAs(page, 'overview', name);
     await screenShown(page, file);
-    await expect(page.locator('#content h1').textContent()).resolves.toBe(heading);
+    await expect.poll(() => page.locator('#content h1').textContent()).toBe(heading);
   });
 
   it('an unknown page name leaves the screen as it was and reports nothing', async () => {

@@ -61,6 +61,16 @@ export function logbookWithFlights(file: string, dates: string[]): void {
   db.close();
 }
 
+/** The number of flights in a logbook file. */
+export function flightCount(file: string): number {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number;
+  } finally {
+    db.close();
+  }
+}
+
 /** Text of the main-process log (empty when none was written). */
 export function mainLog(): string {
   const f = logFilePath('main');

@@ -267,6 +267,8 @@ class Picker {
     this.navSeq++;
     this.listing = r;
     this.pathInput.value = r.path;
+    // the folder actually listed (the path field may hold what is being typed)
+    this.box.dataset.rtFolder = r.path;
     this.upButton.disabled = !r.parent;
     this.setStatus('');
     this.renderPlaces(r);

@@ -37,6 +37,20 @@ async function readTable(lang: string): Promise<Record<string, string>> {
 }
 
 /**
+ * Switch the lookup to a language: English at once, another language once
+ * its table has been read. A table that cannot be read or parsed throws, and
+ * the lookup stays as it was.
+ */
+export async function useLanguage(lang: string): Promise<void> {
+  if (lang !== 'en') {
+    const table = await readTable(lang);
+    i18n.addResourceBundle(lang, 'translation', table, true, true);
+  }
+  await i18n.changeLanguage(lang);
+  document.documentElement.lang = lang;
+}
+
+/**
  * Read the table of the language in `lang` (none for "en" or unset) and
  * switch the lookup to it. A table that cannot be read or parsed is logged
  * under the screen's name and the page stays English. Answers the language.
@@ -46,10 +60,7 @@ export async function loadLanguageTable(source: string): Promise<string> {
   const lang = typeof raw === 'string' ? raw.trim() : '';
   if (!lang || lang === 'en') return currentLanguage();
   try {
-    const table = await readTable(lang);
-    i18n.addResourceBundle(lang, 'translation', table, true, true);
-    await i18n.changeLanguage(lang);
-    document.documentElement.lang = lang;
+    await useLanguage(lang);
   } catch (err) {
     pageLog.error(`[${source}] Error while loading the language file: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -153,7 +153,7 @@ export async function pageShell(page: string): Promise<void> {
   setScreenTitle(page);
   buildFrame(frame);
   const menubar = isTopPage ? drawMenuBar() : Promise.resolve(null);
-  await loadLanguageTable(page);
+  if (frame.language !== 'own') await loadLanguageTable(page);
   translatePage();
   if (frame.sidebar !== 'none') {
     const target = el('target-sidebar')!;

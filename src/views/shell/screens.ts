@@ -8,6 +8,8 @@ export type SidebarKind = 'normal' | 'always' | 'none';
 export interface ScreenFrame {
   title: TitleKind;
   sidebar: SidebarKind;
+  /** 'own': the screen loads and applies its language table itself */
+  language?: 'own';
 }
 
 const normal = (title: TitleKind): ScreenFrame => ({ title, sidebar: 'normal' });
@@ -28,7 +30,7 @@ export const SCREEN_FRAMES: Record<string, ScreenFrame> = {
   settings: normal('full'),
   utils: normal('full'),
   xcnav: normal('page'),
-  problem: { title: 'page', sidebar: 'none' },
+  problem: { title: 'page', sidebar: 'none', language: 'own' },
   support: normal('full'),
   noflights: normal('page'),
 };

@@ -1,0 +1,54 @@
+// Channels and answers of the logbook files in a folder, shared by the main
+// process and the pages (no Node import here).
+//
+//   folderExists (path)                 true when the path is an existing folder
+//   listLogbooks (folder)               the names of the logbooks (".db" files) in a folder
+//   logbookInFolder (folder, name)      the logbook's full path and its check (LogbookCheck)
+//   createLogbook (folder, typedName)   a new logbook in the folder (CreateAnswer)
+//   repatriateLogbook (source, folder)  a copy of a logbook put into the folder (CopyAnswer)
+
+export const LOGBOOK_FILE_CHANNELS = {
+  folderExists: 'folderExists',
+  listLogbooks: 'listLogbooks',
+  logbookInFolder: 'logbookInFolder',
+  createLogbook: 'createLogbook',
+  repatriateLogbook: 'repatriateLogbook',
+} as const;
+
+/** A logbook of a folder and what its check answered. */
+export interface LogbookCheck {
+  /** the folder joined with the name; null when the name is no plain file name or the folder no absolute path */
+  fullPath: string | null;
+  /** the check's answer: the latest flight's year ("23"), "" for no flight, null when not usable */
+  answer: string | null;
+}
+
+/** Answer of `createLogbook`. */
+export type CreateAnswer =
+  | { status: 'created'; name: string; fullPath: string }
+  /** nothing typed (or blanks only) */
+  | { status: 'empty-name' }
+  /** the name holds a folder separator, "..", or is no file name */
+  | { status: 'bad-name'; name: string }
+  /** the logbook folder does not exist */
+  | { status: 'no-folder' }
+  /** a file of that name is there already; it was left as it was */
+  | { status: 'exists'; name: string; fullPath: string }
+  /** the logbook could not be made (logged) */
+  | { status: 'failed'; name: string; fullPath: string };
+
+/** Answer of `repatriateLogbook`. */
+export type CopyAnswer =
+  | { status: 'copied'; name: string; fullPath: string }
+  /** the chosen file's name does not end in ".db": nothing copied */
+  | { status: 'not-db-name'; source: string }
+  /** the chosen file is no usable logbook: nothing copied */
+  | { status: 'source-unusable'; source: string }
+  /** the logbook folder does not exist: nothing copied */
+  | { status: 'no-folder' }
+  /** the chosen file is the very file it would replace: nothing copied */
+  | { status: 'same-file'; source: string; fullPath: string }
+  /** reading or writing failed: the target is as it was */
+  | { status: 'copy-failed'; fullPath: string; reason: string }
+  /** the copy was made but does not open as a logbook; it stays */
+  | { status: 'copy-unusable'; fullPath: string };
