@@ -4,6 +4,7 @@ import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { register as registerScan } from './gps-tracks/scan-service.js';
 import { register as registerGpx } from './gpx/gpx-service.js';
 import { register as registerIgcDecode } from './igc/igc-decode.js';
+import { register as registerLogbookList } from './logbook/logbook-list.js';
 import { register as registerLogbook } from './logbook/logbook-channels.js';
 import { register as registerSettingsChannels } from './system/settings-channels.js';
 import { register as logbookFiles } from './files-utils/logbook-files.js';
@@ -24,6 +25,7 @@ const modules: Array<[string, Register]> = [
   ['settings-channels', registerSettingsChannels],
   ['igc-decode', registerIgcDecode],
   ['gpx', registerGpx],
+  ['logbook-list', registerLogbookList],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],

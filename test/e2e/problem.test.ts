@@ -162,7 +162,9 @@ describe('the language', () => {
     // the moved logbook's full path follows its folder and name
     const folder = path.join(home, 'Documents', 'Ardelo');
     expect(stored(home)).toEqual({ lang: 'de', pathWork: folder, pathdb: folder, dbName: 'Ardelo.db', dbFullPath: path.join(folder, 'Ardelo.db') });
-    expect(await page.textContent('#content h1')).toBe('Flugbuch');
+    // the logbook holds no flight: the logbook screen hands over to the empty-logbook screen, in German
+    await screenShown(page, 'noflights');
+    expect(await page.textContent('#content h1')).toBe('Leeres Flugbuch');
   });
 });
 

@@ -12,7 +12,8 @@ afterEach(async () => {
 });
 
 async function start(extra: Record<string, unknown> = {}, first = 'logbook'): Promise<{ page: Page; home: string }> {
-  const home = usableHome(extra);
+  // one flight: the logbook screen switches an empty logbook to the empty-logbook screen
+  const home = usableHome(extra, ['2023-07-14 11:02:03']);
   session = await openArdelo({ home });
   await screenShown(session.page, first);
   return { page: session.page, home };
@@ -37,7 +38,7 @@ async function clickAs(page: Page, entry: string, name: string): Promise<void> {
 describe('page switch', () => {
   it('every sidebar entry switches to its page', async () => {
     const { page } = await start({ menufixed: 'yes' });
-    const entries: Array<[string, string, string]> = [
+    const entries: Array<[string, string, string | null]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
       ['overview', 'overview', 'Overview'],
       ['import', 'import', 'Import'],
@@ -51,12 +52,14 @@ describe('page switch', () => {
       ['settings', 'settings', 'Settings'],
       ['utils', 'utils', 'Utilities'],
       ['support', 'support', 'Support'],
-      ['logbook', 'logbook', 'Logbook'],
+      // the logbook screen has its flight table in place of a heading
+      ['logbook', 'logbook', null],
     ];
     for (const [name, file, heading] of entries) {
       await link(page, name).click();
       await screenShown(page, file);
-      await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
+      if (heading === null) await page.waitForSelector('#table_id .tabulator-row');
+      else await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
     }
   });
 
@@ -151,6 +154,8 @@ describe('sidebar menu', () => {
     await page.setViewportSize({ width: 760, height: 700 });
     // the swap follows the window's width at once
     expect(await sidebarShown(page)).toBe(true);
+    // the logbook screen's resize rule tells of the new size
+    await page.click('#rt-msgbox [data-rt-button="0"]');
     await link(page, 'overview').click();
     await screenShown(page, 'overview');
     expect(await sidebarShown(page)).toBe(true);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openArdelo, type Session } from './harness.js';
-import { readLog, readSettings, screenShown, usableHome } from './startup-helpers.js';
+import { readLog, readSettings, screenShown, settingsUntil, usableHome } from './startup-helpers.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
@@ -54,27 +54,28 @@ describe('start-up', () => {
   });
 
   it('with usable settings opens the logbook screen and keeps the stored window size', async () => {
-    const home = usableHome({ screenWidth: 1400, screenHeight: 900 });
+    // a logbook with flights: an empty one switches to the empty-logbook screen
+    const home = usableHome({ screenWidth: 1400, screenHeight: 900 }, ['2023-07-14 11:02:03']);
     session = await openArdelo({ home });
     await screenShown(session.page, 'logbook');
-    await expect(session.page.locator('#content h1').textContent()).resolves.toBe('Logbook');
-    const s = readSettings(home);
-    expect(s).toMatchObject({ screenWidth: 1400, screenHeight: 900 });
-    expect(s.logtablelines).toBeUndefined();
+    await session.page.waitForSelector('#table_id .tabulator-row');
+    // the logbook screen stores its default page length; the start-up wrote no size
+    const s = await settingsUntil(home, (v) => v.logtablelines !== undefined);
+    expect(s).toMatchObject({ screenWidth: 1400, screenHeight: 900, logtablelines: 14 });
     expect(s.sitetablelines).toBeUndefined();
   });
 });
 
 describe('language tables', () => {
   it('lang "de" with the table present shows German labels; untranslated texts stay', async () => {
-    const home = usableHome({ lang: 'de', menufixed: 'yes' });
+    const home = usableHome({ lang: 'de', menufixed: 'yes' }, ['2023-07-14 11:02:03']);
     session = await openArdelo({ home });
     await screenShown(session.page, 'logbook');
     const labels = await session.page.locator('#sidebar a[data-page]').allTextContents();
     expect(labels.slice(0, 4)).toEqual(['Ardelo 7', 'Flugbuch', expect.stringMatching(/^Übersicht /), 'Import']);
     expect(labels).toContain('Lufträume');
     await expect(session.page.locator('#lb-menucheck').textContent()).resolves.toBe('  Menü fixieren');
-    await expect(session.page.locator('#content h1').textContent()).resolves.toBe('Flugbuch');
+    await expect(session.page.getAttribute('#tx-search', 'placeholder')).resolves.toBe('Suchen...');
     await expect(session.page.locator('#toggleMenu').textContent()).resolves.toBe('Menu On');
     expect(readLog(home, 'renderer.log')).not.toContain('[error]');
   });
@@ -86,12 +87,12 @@ describe('language tables', () => {
     fs.cpSync(path.join(repo, 'dist'), copy, { recursive: true });
     fs.rmSync(path.join(copy, 'lang', 'de.json'));
     try {
-      const home = usableHome({ lang: 'de', menufixed: 'yes' });
+      const home = usableHome({ lang: 'de', menufixed: 'yes' }, ['2023-07-14 11:02:03']);
       session = await openArdelo({ home, mainScript: path.join(copy, 'main.js') });
       await screenShown(session.page, 'logbook');
       const labels = await session.page.locator('#sidebar a[data-page]').allTextContents();
       expect(labels.slice(0, 3)).toEqual(['Ardelo 7', 'Logbook', expect.stringMatching(/^Overview /)]);
-      await expect(session.page.locator('#content h1').textContent()).resolves.toBe('Logbook');
+      await expect(session.page.getAttribute('#tx-search', 'placeholder')).resolves.toBe('Search...');
       const errors = readLog(home, 'renderer.log')
         .split('\n')
         .filter((l) => l.includes('[error]'));

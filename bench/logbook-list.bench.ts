@@ -1,0 +1,212 @@
+// Opening a big logbook: 10,000 flights, each with an IGC text of about
+// 250 KB (2.5 GB of tracks), some with a photo, a comment or a tag, built in a
+// temporary folder. Prints the time of the list handlers (in this process,
+// on the logbook file) and, in headless Chromium on the built program, the
+// time from the logbook page's navigation to its first page of rows, to every
+// row's glider, tag and photo mark, and of one search keystroke.
+//
+// BENCH_FLIGHTS and BENCH_IGC_KB change the size of the logbook.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { IpcMain } from '../src/runtime/main/ipc-main.js';
+import { WindowManager } from '../src/runtime/main/windows.js';
+import { settings } from '../src/settings/store.js';
+import { ADD_V_TAG, createDb } from '../src/utils/db/db-basic.js';
+import { closeAllDb, openConnection } from '../src/utils/db/db-connection.js';
+import { durationText } from '../src/utils/db/db-add.js';
+import { MAX_TAIL_IDS, READ_FLIGHT_LIST, READ_FLIGHT_TAILS, READ_TAGGED_FLIGHTS, COUNT_FLIGHTS, type FlightHead } from '../src/process-main/logbook/logbook-list-types.js';
+import { flightRows, register } from '../src/process-main/logbook/logbook-list.js';
+import { findChromium, launchChromium } from '../test/e2e/chromium.js';
+import { startArdelo } from '../test/e2e/harness.js';
+import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
+
+const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
+const IGC_KB = Number(process.env.BENCH_IGC_KB ?? 250);
+const RUNS = 3;
+const repo = path.resolve(import.meta.dirname, '..');
+
+const pad = (n: number, w = 2) => String(Math.trunc(n)).padStart(w, '0');
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
+  const t0 = performance.now();
+  const v = await fn();
+  return [performance.now() - t0, v];
+}
+
+/** An IGC text of about `kb` kilobytes: a header and one B record a second from 10:00 UTC. */
+function igcText(i: number, kb: number): string {
+  const lines = ['AXBENCH', `HFDTEDATE:${pad(1 + (i % 28))}07${pad(20 + (i % 5))},01`, 'HFPLTPILOTINCHARGE:Bench Pilot', `HFGTYGLIDERTYPE:Wing ${i % 7}`];
+  const fixes = Math.ceil((kb * 1024) / 37);
+  for (let k = 0; k < fixes; k++) {
+    const t = 36000 + k;
+    lines.push(`B${pad(t / 3600)}${pad((t / 60) % 60)}${pad(t % 60)}4551${pad(k % 1000, 3)}N00612${pad((k * 7) % 1000, 3)}EA0${pad(1200 + (k % 800), 4)}0${pad(1250 + (k % 800), 4)}`);
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+function buildBigLogbook(file: string): void {
+  if (!createDb(file)) throw new Error(`no logbook at ${file}`);
+  const db = openConnection(file);
+  try {
+    db.exec(ADD_V_TAG);
+    const photo = 'A'.repeat(60_000);
+    const insert = db.prepare(
+      'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_Commentaire, V_IGC, V_Photos, UTC, V_Engin, V_Tag) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const first = Date.UTC(2024, 8, 1, 10, 0, 0);
+    db.transaction(() => {
+      for (let i = 0; i < FLIGHTS; i++) {
+        const t = new Date(first - i * 4 * 3_600_000);
+        const date = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00`;
+        const seconds = 600 + ((i * 2671) % 9000);
+        insert.run(
+          date,
+          seconds,
+          durationText(seconds),
+          45.85,
+          6.22,
+          1250,
+          `Site ${i % 120}`,
+          'FRANCE',
+          i % 9 === 0 ? `Comment ${i}` : null,
+          igcText(i, IGC_KB),
+          i % 50 === 0 ? photo : null,
+          120,
+          `Glider ${i % 17}`,
+          i % 23 === 0 ? 1 + (i % 5) : null,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function listHandlers(file: string): Promise<void> {
+  settings.set('dbFullPath', file);
+  const ipc = new IpcMain();
+  const win = new WindowManager().create({ page: 'logbook' });
+  register(ipc);
+  const ask = <T>(channel: string, ...args: unknown[]) => ipc.dispatchInvoke(win, channel, args) as Promise<T>;
+  const results: Record<string, number[]> = { count: [], heads: [], firstTails: [], allTails: [], tag: [], oneQuery: [] };
+  let heads: FlightHead[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    results.count.push((await timed(() => ask<number>(COUNT_FLIGHTS)))[0]);
+    const [tHeads, h] = await timed(() => ask<FlightHead[]>(READ_FLIGHT_LIST));
+    heads = h;
+    results.heads.push(tHeads);
+    const ids = heads.map((x) => x.V_ID);
+    results.firstTails.push((await timed(() => ask(READ_FLIGHT_TAILS, ids.slice(0, 16))))[0]);
+    results.allTails.push(
+      (
+        await timed(async () => {
+          for (let k = 0; k < ids.length; k += 500) await ask(READ_FLIGHT_TAILS, ids.slice(k, k + Math.min(500, MAX_TAIL_IDS)));
+        })
+      )[0],
+    );
+    results.tag.push((await timed(() => ask(READ_TAGGED_FLIGHTS, 1)))[0]);
+  }
+  // the same list in one query, for comparison: every glider, tag and photo mark at once
+  const db = openConnection(file);
+  try {
+    for (let r = 0; r < RUNS; r++) results.oneQuery.push((await timed(() => flightRows(db)))[0]);
+  } finally {
+    db.close();
+  }
+  const line = (label: string, key: string) => console.log(`${label.padEnd(46)} ${median(results[key]).toFixed(1).padStart(8)} ms`);
+  console.log(`list handlers (median of ${RUNS}, file in the system's cache):`);
+  line('countFlights', 'count');
+  line(`readFlightList (${heads.length} heads)`, 'heads');
+  line('readFlightTails, first page (16 flights)', 'firstTails');
+  line('readFlightTails, every flight in chunks of 500', 'allTails');
+  line('readTaggedFlights (tag 1)', 'tag');
+  line('one query of whole rows (not used by the screen)', 'oneQuery');
+  closeAllDb();
+}
+
+function settingsFile(home: string, db: string): void {
+  const dir = path.join(home, '.config', 'Ardelo');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'config.json'),
+    JSON.stringify({ pathdb: path.dirname(db), dbName: path.basename(db), dbFullPath: db, pathWork: path.dirname(db), lang: 'en', screenWidth: 1280, screenHeight: 800, logtablelines: 16, sitetablelines: 14 }),
+  );
+}
+
+/** What the page measured: ms from its navigation to the first page of rows and to every row complete. */
+const MARKS = `(() => {
+  const m = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
+  return [m('logbook:first-page'), m('logbook:rows-complete')];
+})()`;
+
+/** One search keystroke: ms from the change of the box to the new totals. */
+const KEYSTROKE = `new Promise((resolve) => {
+  const box = document.getElementById('tx-search');
+  const label = document.getElementById('lb-search');
+  const t0 = performance.now();
+  new MutationObserver((_m, o) => { o.disconnect(); resolve(performance.now() - t0); }).observe(label, { childList: true, characterData: true, subtree: true });
+  box.value = box.value === 'SITE 7' ? 'GLIDER 3' : 'SITE 7';
+  box.dispatchEvent(new Event('input'));
+})`;
+
+async function firstRender(home: string): Promise<void> {
+  if (!findChromium()) {
+    console.log('first render: skipped, no Chromium (on Debian: apt-get install chromium)');
+    return;
+  }
+  if (!fs.existsSync(path.join(repo, 'dist', 'main.js'))) execFileSync(process.execPath, [path.join(repo, 'scripts', 'build.mjs')], { cwd: repo, stdio: 'inherit' });
+  const app = await startArdelo({ home });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.waitForURL((u) => u.pathname === '/logbook.html', { timeout: 60_000 });
+    await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
+    const first: number[] = [];
+    const complete: number[] = [];
+    const keys: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.reload();
+      await page.waitForSelector('body[data-logbook="ready"]', { timeout: 60_000 });
+      // a keystroke while the other rows are still being read
+      keys.push((await page.evaluate(KEYSTROKE)) as number);
+      await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
+      const [f, c] = (await page.evaluate(MARKS)) as [number, number];
+      first.push(f);
+      complete.push(c);
+      keys.push((await page.evaluate(KEYSTROKE)) as number);
+    }
+    const rows = await page.locator('#table_id .tabulator-row').count();
+    console.log(`first render in headless Chromium (median of ${RUNS}, ms from the page's navigation):`);
+    console.log(`${`first page shown (${rows} rows)`.padEnd(46)} ${median(first).toFixed(1).padStart(8)} ms`);
+    console.log(`${'every row with glider, tag and photo mark'.padEnd(46)} ${median(complete).toFixed(1).padStart(8)} ms`);
+    console.log(`${'one search keystroke'.padEnd(46)} ${median(keys).toFixed(1).padStart(8)} ms`);
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+useTempHome();
+const dir = makeTempDir('ardelo-bench-logbook-');
+try {
+  const db = path.join(dir, 'Documents', 'Ardelo', 'Big.db');
+  fs.mkdirSync(path.dirname(db), { recursive: true });
+  const [tBuild] = await timed(() => buildBigLogbook(db));
+  console.log(`logbook: ${FLIGHTS} flights, IGC texts of ${IGC_KB} KB, ${(fs.statSync(db).size / 1e9).toFixed(2)} GB, built in ${(tBuild / 1000).toFixed(1)} s`);
+  await listHandlers(db);
+  const home = path.join(dir, 'home');
+  settingsFile(home, db);
+  await firstRender(home);
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,62 @@
+// The records of the logbook screen's flight list, shared by the main
+// process (which reads them from the logbook) and the page (which shows them).
+// No Node.js import here: the page bundles this file.
+
+/** Awaited, no argument: the number of flights (rows of `Vol`), or null when no logbook is open. */
+export const COUNT_FLIGHTS = 'countFlights';
+/** Awaited, no argument: every flight's `FlightHead`, newest first. */
+export const READ_FLIGHT_LIST = 'readFlightList';
+/** Awaited, a list of flight ids: their `FlightTail`s, in the order asked. */
+export const READ_FLIGHT_TAILS = 'readFlightTails';
+/** Awaited, a tag 1 to 5: the whole rows of the flights of that tag, newest first, with their totals. */
+export const READ_TAGGED_FLIGHTS = 'readTaggedFlights';
+
+/** The most ids one `readFlightTails` request may ask for. */
+export const MAX_TAIL_IDS = 2000;
+
+/** One row of the flight table. */
+export interface FlightRow {
+  V_ID: number;
+  /** "DD-MM-YYYY" */
+  Day: string | null;
+  /** "HH:MM" ("00:00" for a date without time) */
+  Hour: string | null;
+  /** `V_sDuree` without its "mn", such as "01h05" */
+  Duree: string | null;
+  V_Site: string | null;
+  V_Engin: string | null;
+  V_Commentaire: string | null;
+  /** seconds */
+  V_Duree: number | null;
+  /** 1 to 5, or null */
+  V_Tag: number | null;
+  /** "Yes" when the flight has a photo of the day */
+  Photo: 'Yes' | null;
+}
+
+/**
+ * The columns of a row that lie before the IGC text in the stored record.
+ * A logbook of big tracks gives these for every flight in a few tens of
+ * milliseconds; the others (`FlightTail`) make SQLite walk each track's
+ * overflow pages.
+ */
+export type FlightHead = Omit<FlightRow, 'V_Engin' | 'V_Tag' | 'Photo'>;
+
+/** The columns of a row stored after the IGC text. */
+export type FlightTail = Pick<FlightRow, 'V_ID' | 'V_Engin' | 'V_Tag' | 'Photo'>;
+
+/** The flights of one tag and their totals. */
+export interface TaggedFlights {
+  tag: number;
+  rows: FlightRow[];
+  /** number of flights of the tag */
+  count: number;
+  /** sum of their `V_Duree`, in seconds */
+  seconds: number;
+}
+
+/**
+ * What a list request answers: its result, a text saying why it failed, or
+ * null when no logbook is open (nothing is then shown).
+ */
+export type ListAnswer<T> = T | string | null;

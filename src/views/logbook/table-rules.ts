@@ -1,0 +1,126 @@
+// The rules of the flight table that need no page: rows per page, the
+// resize rule's arithmetic, the search match and the totals texts.
+import type { FlightRow } from '../../process-main/logbook/logbook-list-types.js';
+
+/** Rows per page when the setting `logtablelines` is unset or 0. */
+export const DEFAULT_TABLE_LINES = 14;
+
+/** Milliseconds after the last resize before the resize rule runs. */
+export const RESIZE_DELAY_MS = 500;
+
+type Translate = (text: string) => string;
+
+/**
+ * Rows per page from the stored `logtablelines`. Unset, 0 or no number gives
+ * 14; a number below 1 gives 1. `store` is the value to write back, or null
+ * when the stored one stands.
+ */
+export function pageLengthFromSetting(raw: unknown): { lines: number; store: number | null } {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  if (!Number.isFinite(n) || n === 0) return { lines: DEFAULT_TABLE_LINES, store: DEFAULT_TABLE_LINES };
+  const lines = Math.max(1, Math.round(n));
+  return { lines, store: lines === n ? null : lines };
+}
+
+/**
+ * Rows per page of the logbook and sites tables for a window's inner height:
+ * H = 0.85 × height rounded, then round(H / 38) − 2 and round(H / 42) − 2,
+ * each at least 1.
+ */
+export function resizeRows(innerHeight: number): { logbook: number; sites: number } {
+  const h = Math.round(innerHeight * 0.85);
+  return {
+    logbook: Math.max(1, Math.round(h / 38) - 2),
+    sites: Math.max(1, Math.round(h / 42) - 2),
+  };
+}
+
+/** The alert after a resize. */
+export function resizeAlertText(t: Translate, width: number, height: number, rows: number): string {
+  return `${t('New screen size saved')}\n${width}x${height}  Table : ${rows}\n\n${t('If the screen is blank, restart')}`;
+}
+
+/** Thousands grouped with a comma: 1234 → "1,234". */
+function grouped(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * A total duration as the search totals show it: rounded to the minute
+ * first, then hours and minutes ("18 h 5 mn"; "45 mn" under an hour;
+ * 7,170 s gives "2 h 0 mn").
+ */
+export function totalDurationText(seconds: number): string {
+  const minutes = Math.round((Number.isFinite(seconds) ? Math.max(0, seconds) : 0) / 60);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h === 0 ? `${m} mn` : `${grouped(h)} h ${m} mn`;
+}
+
+/** The search totals label: "Flights : 12 - Duration : 18 h 5 mn". */
+export function searchTotalsText(t: Translate, count: number, seconds: number): string {
+  return `${t('Flights')} : ${count} - ${t('Duration')} : ${totalDurationText(seconds)}`;
+}
+
+/** Whole hours, then the remaining whole minutes in two digits: "7h05mn". */
+export function hoursMinutesText(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  return `${Math.floor(s / 3600)}h${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}mn`;
+}
+
+/** The words of a search text, in capitals; an empty text has none. */
+export function searchWords(text: string): string[] {
+  return text
+    .toUpperCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/** The columns a search looks at: date, time, duration, site and glider. */
+const SEARCHED: ReadonlyArray<keyof FlightRow> = ['Day', 'Hour', 'Duree', 'V_Site', 'V_Engin'];
+
+/** True when every word occurs, whatever its case, in one of the searched columns of the row. */
+export function rowMatches(words: readonly string[], row: Partial<FlightRow>): boolean {
+  if (words.length === 0) return true;
+  const texts = SEARCHED.map((k) => (row[k] === null || row[k] === undefined ? '' : String(row[k]).toUpperCase()));
+  return words.every((w) => texts.some((x) => x.includes(w)));
+}
+
+/** Count and summed `V_Duree` of rows. */
+export function totalsOf(rows: ReadonlyArray<Partial<FlightRow>>): { count: number; seconds: number } {
+  return { count: rows.length, seconds: rows.reduce((s, r) => s + (Number(r.V_Duree) || 0), 0) };
+}
+
+/**
+ * The page (1-based) that shows the row at a position among the rows that
+ * match the search; a row the search hides (position below 0) gives the
+ * first page.
+ */
+export function pageOfPosition(position: number, pageLength: number): number {
+  if (position < 0 || pageLength < 1) return 1;
+  return Math.floor(position / pageLength) + 1;
+}
+
+/** The title of the duration column: the first three characters of the translated "Duration". */
+export function durationTitle(t: Translate): string {
+  return Array.from(t('Duration')).slice(0, 3).join('');
+}
+
+/** The label of tag n from its setting, "Tag n" when unset. */
+export function tagLabel(value: unknown, n: number): string {
+  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : `Tag ${n}`;
+}
+
+/** The five tags: colour of the button and name of the table's picture. */
+export const TAGS = [
+  { n: 1, colour: 'red', picture: 'tag_red' },
+  { n: 2, colour: 'orange', picture: 'tag_orange' },
+  { n: 3, colour: 'gold', picture: 'tag_gold' },
+  { n: 4, colour: 'lime', picture: 'tag_lime' },
+  { n: 5, colour: 'blue', picture: 'tag_blue' },
+] as const;
+
+/** The alert of a tag without flights: No flights tagged with "label". */
+export function noTaggedFlightsText(t: Translate, label: string): string {
+  return `${t('No flights tagged with')} "${label}"`;
+}

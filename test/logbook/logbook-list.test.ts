@@ -1,0 +1,221 @@
+// The flight list of the logbook screen, read from real logbook files: the
+// rows and their texts, the two-step reading (heads, then tails), the tag
+// query with its totals, and the channels as a page calls them.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { IpcMain } from '../../src/runtime/main/ipc-main.js';
+import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js';
+import { settings } from '../../src/settings/store.js';
+import { createDb } from '../../src/utils/db/db-basic.js';
+import { openConnection } from '../../src/utils/db/db-connection.js';
+import {
+  COUNT_FLIGHTS,
+  MAX_TAIL_IDS,
+  READ_FLIGHT_LIST,
+  READ_FLIGHT_TAILS,
+  READ_TAGGED_FLIGHTS,
+  type FlightRow,
+} from '../../src/process-main/logbook/logbook-list-types.js';
+import {
+  SQL,
+  countFlights,
+  flightHeads,
+  flightRows,
+  flightTails,
+  register,
+  taggedFlights,
+  validIds,
+  validTag,
+} from '../../src/process-main/logbook/logbook-list.js';
+import { buildLogbook, fortyFlights, MARKUP_SITE, storedDate } from '../helpers/flights.js';
+import { freshHome, mainLog } from '../helpers/logbook.js';
+import { makeTempDir } from '../helpers/temp-home.js';
+
+let dir: string;
+beforeEach(() => {
+  freshHome();
+  dir = makeTempDir('ardelo-list-');
+});
+
+function fixtureFile(): { file: string; ids: number[] } {
+  const file = path.join(dir, 'forty.db');
+  const ids = buildLogbook(file, fortyFlights());
+  return { file, ids };
+}
+
+function withDb<T>(file: string, fn: (db: Database.Database) => T): T {
+  const db = openConnection(file);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('the list query', () => {
+  it('gives one row per flight, newest first by the stored date text', () => {
+    const { file } = fixtureFile();
+    const fixture = fortyFlights();
+    const rows = withDb(file, flightRows);
+    expect(rows).toHaveLength(fixture.flights.length);
+    const dates = fixture.flights.map(storedDate).sort().reverse();
+    // Day and Hour come from the stored date, in that order
+    expect(rows.map((r) => `${r.Day} ${r.Hour}`)).toEqual(
+      dates.map((d) => `${d.slice(8, 10)}-${d.slice(5, 7)}-${d.slice(0, 4)} ${d.length > 10 ? d.slice(11, 16) : '00:00'}`),
+    );
+    expect(withDb(file, countFlights)).toBe(40);
+  });
+
+  it.each([
+    ['a take-off after midnight', (r: FlightRow) => r.Hour === '00:05', { Duree: expect.stringMatching(/^\d\dh\d\d$/) }],
+    ['a hundred hours', (r: FlightRow) => r.V_Duree === 360000, { Duree: '100h00' }],
+    ['a hand entry without time', (r: FlightRow) => r.Day === '02-03-2016', { Hour: '00:00', Duree: '00h10', V_Engin: 'Old wing', Photo: null }],
+    ['a hand entry with its time', (r: FlightRow) => r.Day === '05-05-2018', { Hour: '14:30', Duree: '01h30', V_Commentaire: 'Entered by hand' }],
+    ['the site holding markup, kept as stored', (r: FlightRow) => r.V_Site === MARKUP_SITE, { V_Site: MARKUP_SITE }],
+  ])('%s', (_name, find, expected) => {
+    const { file } = fixtureFile();
+    const row = withDb(file, flightRows).find(find);
+    expect(row).toMatchObject(expected);
+  });
+
+  it('marks a photo "Yes" only when V_Photos holds something, and never reads the photo or the track', () => {
+    const { file, ids } = fixtureFile();
+    withDb(file, (db) => {
+      db.prepare("UPDATE Vol SET V_Photos = '' WHERE V_ID = ?").run(ids[0]);
+      const rows = flightRows(db);
+      const photo = (id: number) => rows.find((r) => r.V_ID === id)?.Photo;
+      expect(photo(ids[0])).toBeNull();
+      expect(photo(ids[3])).toBe('Yes');
+      expect(photo(ids[10])).toBe('Yes');
+      expect(rows.filter((r) => r.Photo === 'Yes')).toHaveLength(2);
+      for (const r of rows) expect(Object.keys(r).sort()).toEqual(['Day', 'Duree', 'Hour', 'Photo', 'V_Commentaire', 'V_Duree', 'V_Engin', 'V_ID', 'V_Site', 'V_Tag']);
+    });
+    // the statements name the photo only inside octet_length, the track nowhere
+    for (const sql of Object.values(SQL)) {
+      expect(sql).not.toMatch(/V_IGC/);
+      expect(sql.replace(/octet_length\(V_Photos\)/g, '')).not.toMatch(/V_Photos/);
+    }
+  });
+
+  it('heads and tails together give the rows of the list query', () => {
+    const { file } = fixtureFile();
+    withDb(file, (db) => {
+      const heads = flightHeads(db);
+      const tails = flightTails(db, heads.map((h) => h.V_ID));
+      expect(tails.map((t) => t.V_ID)).toEqual(heads.map((h) => h.V_ID));
+      const merged = heads.map((h, i) => ({ ...h, ...tails[i] }));
+      expect(merged).toEqual(flightRows(db));
+      for (const h of heads) expect(h).not.toHaveProperty('V_Engin');
+    });
+  });
+
+  it('tails come in the order asked and leave out ids without a flight', () => {
+    const { file, ids } = fixtureFile();
+    const tails = withDb(file, (db) => flightTails(db, [ids[5], 999_999, ids[1]]));
+    expect(tails.map((t) => t.V_ID)).toEqual([ids[5], ids[1]]);
+    expect(tails[1]).toEqual({ V_ID: ids[1], V_Engin: 'Rush 6', V_Tag: 1, Photo: null });
+  });
+
+  it('an empty logbook gives no row', () => {
+    const file = path.join(dir, 'empty.db');
+    expect(createDb(file)).toBe(true);
+    withDb(file, (db) => {
+      db.exec('ALTER TABLE Vol ADD COLUMN V_Tag integer');
+      expect(countFlights(db)).toBe(0);
+      expect(flightRows(db)).toEqual([]);
+      expect(flightHeads(db)).toEqual([]);
+    });
+  });
+});
+
+describe('the flights of a tag', () => {
+  it.each([
+    [1, [1, 4, 9]],
+    [2, [2]],
+    [3, []],
+    [5, [20]],
+  ])('tag %i', (tag, indexes) => {
+    const { file, ids } = fixtureFile();
+    const fixture = fortyFlights();
+    const answer = withDb(file, (db) => taggedFlights(db, tag));
+    const wanted = indexes.map((i) => ids[i]);
+    expect(answer.rows.map((r) => r.V_ID).sort()).toEqual([...wanted].sort());
+    expect(answer.rows.every((r) => r.V_Tag === tag)).toBe(true);
+    expect(answer.count).toBe(indexes.length);
+    expect(answer.seconds).toBe(indexes.reduce((s, i) => s + fixture.flights[i].seconds, 0));
+    // newest first
+    expect(answer.rows.map((r) => r.V_ID)).toEqual(withDb(file, flightRows).filter((r) => r.V_Tag === tag).map((r) => r.V_ID));
+  });
+
+  it.each([
+    [1, 1],
+    ['3', 3],
+    [0, null],
+    [6, null],
+    [2.5, null],
+    ['1 OR 1=1', null],
+    [null, null],
+    [[1], null],
+  ])('a tag sent as %j counts as %j', (value, tag) => {
+    expect(validTag(value)).toBe(tag);
+  });
+
+  it.each([
+    [[1, 2, 3], [1, 2, 3]],
+    [[], []],
+    [['1'], null],
+    [[1.5], null],
+    ['1,2', null],
+    [Array.from({ length: MAX_TAIL_IDS + 1 }, (_, i) => i), null],
+  ])('ids sent as %j', (value, ids) => {
+    expect(validIds(value)).toEqual(ids);
+  });
+});
+
+describe('the channels', () => {
+  let ipc: IpcMain;
+  let win: AppWindow;
+  beforeEach(() => {
+    ipc = new IpcMain();
+    win = new WindowManager().create({ page: 'logbook' });
+    register(ipc);
+  });
+  const ask = (channel: string, ...args: unknown[]) => ipc.dispatchInvoke(win, channel, args);
+
+  it('answer null while no logbook is open', async () => {
+    expect(await ask(COUNT_FLIGHTS)).toBeNull();
+    expect(await ask(READ_FLIGHT_LIST)).toBeNull();
+    expect(await ask(READ_FLIGHT_TAILS, [1])).toBeNull();
+    expect(await ask(READ_TAGGED_FLIGHTS, 1)).toBeNull();
+  });
+
+  it('read the current logbook', async () => {
+    const { file, ids } = fixtureFile();
+    settings.set('dbFullPath', file);
+    expect(await ask(COUNT_FLIGHTS)).toBe(40);
+    const heads = (await ask(READ_FLIGHT_LIST)) as FlightRow[];
+    expect(heads).toHaveLength(40);
+    expect(await ask(READ_FLIGHT_TAILS, [ids[2]])).toEqual([{ V_ID: ids[2], V_Engin: 'Zeno 2', V_Tag: 2, Photo: null }]);
+    expect(await ask(READ_TAGGED_FLIGHTS, 2)).toMatchObject({ tag: 2, count: 1, rows: [{ V_ID: ids[2] }] });
+  });
+
+  it('refuse bad arguments with a text, touching nothing', async () => {
+    const { file } = fixtureFile();
+    settings.set('dbFullPath', file);
+    expect(await ask(READ_TAGGED_FLIGHTS, '1; DROP TABLE Vol')).toMatch(/not a tag/);
+    expect(await ask(READ_FLIGHT_TAILS, 'everything')).toMatch(/not a list/);
+    expect(await ask(COUNT_FLIGHTS)).toBe(40);
+  });
+
+  it('answer the failure as a text and log it', async () => {
+    const file = path.join(dir, 'no-tag.db');
+    expect(createDb(file)).toBe(true);
+    withDb(file, (db) => db.prepare("INSERT INTO Vol (V_Date) VALUES ('2020-01-01 10:00:00')").run());
+    settings.set('dbFullPath', file);
+    // this logbook lacks V_Tag: the tag query cannot run
+    const answer = await ask(READ_TAGGED_FLIGHTS, 1);
+    expect(answer).toMatch(/V_Tag/);
+    expect(mainLog()).toContain('[error] [readTaggedFlights]');
+  });
+});
