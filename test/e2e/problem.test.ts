@@ -10,7 +10,7 @@ import { createDb } from '../../src/utils/db/db-basic.js';
 import { columns, flightCount, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { openArdelo, type Session } from './harness.js';
-import { readLog, readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
+import { loadsPage, readLog, readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
 
 /** An English system: the first run chooses English. */
 const LOCALE = { LC_ALL: 'en_US.UTF-8', LC_MESSAGES: '', LANG: 'en_US.UTF-8' };
@@ -113,8 +113,9 @@ describe('the first run', () => {
     const before = readSettings(home);
     for (const k of STORED) delete before[k];
     writeSettings(home, before);
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    // the new logbook holds no flight: the logbook screen hands over to the empty-logbook screen
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
+    await screenShown(page, 'noflights');
     const s = readSettings(home);
     expect(stored(home)).toEqual({ lang: 'en', pathWork: folder, pathdb: folder, dbName: 'Ardelo.db', dbFullPath: db });
     expect(s.lastyear).toBeUndefined();
@@ -157,8 +158,7 @@ describe('the language', () => {
     // nothing is stored before the start button, and testing the moved logbook made no file
     expect(readSettings(home).lang).toBeUndefined();
     expect(fs.existsSync(path.join(home, 'Old place'))).toBe(false);
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
     // the moved logbook's full path follows its folder and name
     const folder = path.join(home, 'Documents', 'Ardelo');
     expect(stored(home)).toEqual({ lang: 'de', pathWork: folder, pathdb: folder, dbName: 'Ardelo.db', dbFullPath: path.join(folder, 'Ardelo.db') });
@@ -225,8 +225,7 @@ describe('"Reload Ardelo5 settings"', () => {
     expect(columns(path.join(books, 'Carnet.db'), 'Vol').map(([n]) => n)).toContain('V_Tag');
     expect(stored(home)).toEqual(before);
 
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
     expect(stored(home)).toEqual({ lang: 'fr', pathWork: work, pathdb: books, dbName: 'Carnet.db', dbFullPath: path.join(books, 'Carnet.db') });
   });
 });
@@ -280,8 +279,7 @@ describe('the logbook folder and its list', () => {
     await page.selectOption('#sel-logbook', '2');
     await answerBox(page, 0);
     await waitStatus(page, 'ok');
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
     expect(stored(home)).toEqual({ ...before, pathdb: folder, dbName: 'a.db', dbFullPath: path.join(folder, 'a.db') });
   });
 });
@@ -338,8 +336,7 @@ describe('creating a logbook', () => {
     expect(await value(page, 'tx-dbname')).toBe('x.db');
     expect(stored(home)).toEqual(before);
 
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
     expect(stored(home)).toEqual({ ...before, pathWork: work, dbName: 'x.db', dbFullPath: path.join(folder, 'x.db') });
   });
 });
@@ -389,8 +386,7 @@ describe('repatriating a copy', () => {
     expect(fs.readdirSync(folder).sort()).toEqual(['Ardelo.db', 'Season.db']);
     expect(stored(home)).toEqual(before);
 
-    await page.click('#bt-start');
-    await screenShown(page, 'logbook');
+    await loadsPage(page, 'logbook', () => page.click('#bt-start'));
     expect(await settingsUntil(home, (s) => s.dbName === 'Season.db')).toMatchObject({ dbName: 'Season.db', dbFullPath: copy, pathdb: folder });
   });
 });

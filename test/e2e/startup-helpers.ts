@@ -61,6 +61,16 @@ export async function screenShown(page: Page, file: string, timeout = 15_000): P
   await page.waitForSelector('body[data-shell="ready"]', { timeout });
 }
 
+/**
+ * Run an action and wait until it has loaded the page `file`, even when that
+ * page moves on to another at once (the logbook screen of an empty logbook).
+ */
+export async function loadsPage(page: Page, file: string, action: () => Promise<unknown>, timeout = 15_000): Promise<void> {
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname === `/${file}.html`, { timeout });
+  await action();
+  await request;
+}
+
 /** Wait until a condition on the settings file holds. */
 export async function settingsUntil(home: string, ok: (s: Record<string, unknown>) => boolean, timeout = 5000): Promise<Record<string, unknown>> {
   const end = Date.now() + timeout;
