@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
-import { WindowManager, type WindowOptions } from '../../src/runtime/main/windows.js';
+import { WindowManager, type Connection, type WindowOptions } from '../../src/runtime/main/windows.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { launchChromium } from './chromium.js';
 
@@ -38,8 +38,9 @@ export interface SessionOptions {
 
 /**
  * Test channels: `test:add` (awaited), `test:whoami` (the asking window and
- * its parent), `test:open` (opens a `child` window over the asker) and
- * `test:done` (closes the asking window).
+ * its parent), `test:open` (opens a `child` window over the asker),
+ * `test:done` (closes the asking window) and `test:drop` (drops the asker's
+ * connection and never answers, as a socket lost under a request).
  */
 function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
   ipc.handle('test:add', (_e, a: number, b: number) => ({ sum: a + b, when: ANSWER_DATE, low: -Infinity }));
@@ -48,6 +49,10 @@ function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
     wm.create({ page: 'child', parent: e.sender, width: o?.width, height: o?.height, title: o?.title });
   });
   ipc.on('test:done', (e) => e.sender.close());
+  ipc.handle('test:drop', (e) => {
+    (e.sender as unknown as { conn: Connection | null }).conn?.close(1011, 'dropped');
+    return new Promise(() => undefined);
+  });
 }
 
 export async function startRuntimeSession(opts: SessionOptions = {}): Promise<RuntimeSession> {

@@ -51,6 +51,24 @@ describe('a page and the main process', () => {
     await s.page.click('#ask');
     await expect.poll(() => s.page.textContent('#answer')).toMatch(/^5\|/);
   });
+
+  it('fails a request whose connection was lost instead of waiting for ever, and the page connects again', async () => {
+    const back = whenReady(s.runtime.mainWindow);
+    const r = await s.page.evaluate(async () => {
+      const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
+      try {
+        await ipc.invoke('test:drop');
+        return 'answered';
+      } catch (err) {
+        return (err as Error).message;
+      }
+    });
+    expect(r).toBe('The connection to the program was lost');
+    await back;
+    await s.page.evaluate(() => (document.getElementById('answer')!.textContent = ''));
+    await s.page.click('#ask');
+    await expect.poll(() => s.page.textContent('#answer')).toMatch(/^5\|/);
+  });
 });
 
 describe('secondary windows', () => {
