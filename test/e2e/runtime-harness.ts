@@ -7,7 +7,7 @@ import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { WindowManager, type Connection, type WindowOptions } from '../../src/runtime/main/windows.js';
 import { useTempHome } from '../helpers/temp-home.js';
-import { launchChromium } from './chromium.js';
+import { openPage } from './chromium.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 export const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
@@ -71,12 +71,7 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
     windows: wm,
     exit: (code) => exits.push({ code, at: Date.now() }),
   });
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
-  await page.goto(runtime.server.url);
-  await ready;
+  const { browser, context, page } = await openMainWindow(runtime, opts.viewport);
   return {
     runtime,
     ipc,
@@ -92,6 +87,17 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
       await runtime.quit();
     },
   };
+}
+
+/** The runtime's main window in a fresh browser, once its first page is ready to show. */
+export async function openMainWindow(
+  runtime: Runtime,
+  viewport?: { width: number; height: number },
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
+  const opened = await openPage(runtime.server.url, viewport);
+  await ready;
+  return opened;
 }
 
 /** The frame of a secondary window's overlay, once its page has loaded. */
