@@ -2,6 +2,7 @@
 // Pages, channels, secondary windows and page switches of the runtime, in a
 // real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialog } from '../../src/runtime/main/dialogs.js';
 import type { AppWindow } from '../../src/runtime/main/windows.js';
 import { ANSWER_DATE, startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
 
@@ -210,6 +211,24 @@ describe('a page switch', () => {
 });
 
 describe('two pages of one window', () => {
+  it("a box drawn by the earlier page answers cancelled once the later page has the window", async () => {
+    const main = s.runtime.mainWindow;
+    const box = dialog.showMessageBox(main, { message: 'Still there?', buttons: ['Yes', 'No'] });
+    await s.page.waitForSelector('#rt-msgbox');
+    const second = await s.context.newPage();
+    try {
+      const ready = whenReady(main);
+      await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
+      await ready;
+      expect(await box).toEqual({ response: 1 });
+    } finally {
+      const back = whenReady(main);
+      await second.close();
+      await s.page.reload();
+      await back;
+    }
+  });
+
   it('the later page keeps the window; the earlier one stops and says so instead of taking it back', async () => {
     const main = s.runtime.mainWindow;
     let connects = 0;
