@@ -32,6 +32,19 @@ async function box(win: number) {
   return b;
 }
 
+/** Invoke a channel from the main window's page: 'answered', or the error's message. */
+function invokeFromPage(channel: string): Promise<string> {
+  return s.page.evaluate(async (ch) => {
+    const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
+    try {
+      await ipc.invoke(ch);
+      return 'answered';
+    } catch (err) {
+      return (err as Error).message;
+    }
+  }, channel);
+}
+
 describe('a page and the main process', () => {
   it('calls a channel and shows its answer, a Date and -Infinity intact', async () => {
     await s.page.click('#ask');
@@ -39,15 +52,7 @@ describe('a page and the main process', () => {
   });
 
   it('answers an error for a channel nobody handles, and the page goes on', async () => {
-    const r = await s.page.evaluate(async () => {
-      const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
-      try {
-        await ipc.invoke('test:nobody');
-        return 'answered';
-      } catch (err) {
-        return (err as Error).message;
-      }
-    });
+    const r = await invokeFromPage('test:nobody');
     expect(r).toMatch(/No handler/);
     await s.page.click('#ask');
     await expect.poll(() => s.page.textContent('#answer')).toMatch(/^5\|/);
@@ -55,15 +60,7 @@ describe('a page and the main process', () => {
 
   it('fails a request whose connection was lost instead of waiting for ever, and the page connects again', async () => {
     const back = whenReady(s.runtime.mainWindow);
-    const r = await s.page.evaluate(async () => {
-      const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
-      try {
-        await ipc.invoke('test:drop');
-        return 'answered';
-      } catch (err) {
-        return (err as Error).message;
-      }
-    });
+    const r = await invokeFromPage('test:drop');
     expect(r).toBe('The connection to the program was lost');
     await back;
     await s.page.evaluate(() => (document.getElementById('answer')!.textContent = ''));
