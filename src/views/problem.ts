@@ -12,6 +12,7 @@ import {
   type CreateAnswer,
   type LogbookCheck,
 } from '../process-main/files-utils/logbook-files-types.js';
+import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { messageBox } from '../runtime/page/msgbox.js';
 import { store } from '../runtime/page/store.js';
@@ -83,16 +84,10 @@ byId('pb-status-slot').replaceWith(status);
 status.hidden = false;
 status.setAttribute('role', 'status');
 status.setAttribute('aria-live', 'polite');
-const statusIcon = document.createElement('span');
-statusIcon.className = 'pb-status-icon';
-statusIcon.setAttribute('aria-hidden', 'true');
-const statusHeading = document.createElement('h1');
-statusHeading.className = 'pb-status-heading';
-const statusHint = document.createElement('p');
-statusHint.className = 'pb-status-hint';
-const statusText = document.createElement('div');
-statusText.append(statusHeading, statusHint);
-status.replaceChildren(statusIcon, statusText);
+const statusIcon = el('span', { class: 'pb-status-icon', attrs: { 'aria-hidden': 'true' } });
+const statusHeading = el('h1', { class: 'pb-status-heading' });
+const statusHint = el('p', { class: 'pb-status-hint' });
+status.replaceChildren(statusIcon, el('div', {}, [statusHeading, statusHint]));
 
 type MarkId = 'img-lang' | 'img-work-path' | 'img-log-path' | 'img-dbname' | 'img-full-pathdb';
 const MARKS: MarkId[] = ['img-lang', 'img-work-path', 'img-log-path', 'img-dbname', 'img-full-pathdb'];
@@ -163,12 +158,7 @@ async function folderExists(p: string): Promise<boolean> {
 
 // ---------------------------------------------------------------- language
 
-function option(label: string, value: string): HTMLOptionElement {
-  const o = document.createElement('option');
-  o.value = value;
-  o.textContent = label;
-  return o;
-}
+const option = (label: string, value: string): HTMLOptionElement => el('option', { text: label, attrs: { value } });
 
 /**
  * Apply a language and fill the language list. Another code than "en" has

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { envForHome, makeTempDir } from '../helpers/temp-home.js';
-import { launchChromium } from './chromium.js';
+import { openPage } from './chromium.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
@@ -88,10 +88,7 @@ export interface Session {
 /** Start Ardelo and open its main window in a fresh browser. */
 export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
   const app = await startArdelo(opts);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(app.url);
+  const { browser, context, page } = await openPage(app.url);
   return {
     app,
     browser,

@@ -10,6 +10,7 @@ import { createDb } from '../../src/utils/db/db-basic.js';
 import { columns, flightCount, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { openArdelo, type Session } from './harness.js';
+import { pickerShows } from './shell-hooks.js';
 import { loadsPage, readLog, readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
 
 /** An English system: the first run chooses English. */
@@ -44,7 +45,7 @@ async function pickFolder(page: Page, dir: string): Promise<void> {
   await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
   await page.fill('#rt-picker-path', dir);
   await page.press('#rt-picker-path', 'Enter');
-  await expect.poll(() => page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
+  await pickerShows(page, dir);
   await page.click('#rt-picker-ok');
   await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);
 }

@@ -8,6 +8,7 @@ import { dialog } from '../../src/runtime/main/dialogs.js';
 import type { MessageBoxOptions } from '../../src/runtime/common/dialog-types.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
+import { closeShellBoxes, pickerEntry, pickerShows } from './shell-hooks.js';
 
 let s: RuntimeSession;
 let tree: string;
@@ -39,18 +40,13 @@ afterAll(async () => {
 });
 afterEach(async () => {
   // a failed case must not leave its box over the next one
-  await s.page.evaluate(() => {
-    for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('#rt-layer [data-rt-close]')?.click();
-  });
+  await closeShellBoxes(s.page);
 });
 
 const entries = () => s.page.$$eval('#rt-picker [data-rt-entry]', (rows) => rows.map((r) => (r as HTMLElement).dataset.rtEntry));
 const pathShown = () => s.page.inputValue('#rt-picker-path');
-const entry = (name: string) => s.page.locator(`#rt-picker [data-rt-entry="${name.replace(/"/g, '\\"')}"]`);
-
-async function waitForFolder(dir: string): Promise<void> {
-  await expect.poll(() => s.page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
-}
+const entry = (name: string) => pickerEntry(s.page, name);
+const waitForFolder = (dir: string) => pickerShows(s.page, dir);
 
 describe('the file picker', () => {
   it('lists a folder: folders first, hidden names left out, texts set as text', async () => {

@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
-import { WindowManager, type WindowOptions } from '../../src/runtime/main/windows.js';
+import { WindowManager, type Connection, type WindowOptions } from '../../src/runtime/main/windows.js';
 import { useTempHome } from '../helpers/temp-home.js';
-import { launchChromium } from './chromium.js';
+import { openPage } from './chromium.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 export const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
@@ -38,8 +38,9 @@ export interface SessionOptions {
 
 /**
  * Test channels: `test:add` (awaited), `test:whoami` (the asking window and
- * its parent), `test:open` (opens a `child` window over the asker) and
- * `test:done` (closes the asking window).
+ * its parent), `test:open` (opens a `child` window over the asker),
+ * `test:done` (closes the asking window) and `test:drop` (drops the asker's
+ * connection and never answers, as a socket lost under a request).
  */
 function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
   ipc.handle('test:add', (_e, a: number, b: number) => ({ sum: a + b, when: ANSWER_DATE, low: -Infinity }));
@@ -48,6 +49,10 @@ function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
     wm.create({ page: 'child', parent: e.sender, width: o?.width, height: o?.height, title: o?.title });
   });
   ipc.on('test:done', (e) => e.sender.close());
+  ipc.handle('test:drop', (e) => {
+    (e.sender as unknown as { conn: Connection | null }).conn?.close(1011, 'dropped');
+    return new Promise(() => undefined);
+  });
 }
 
 export async function startRuntimeSession(opts: SessionOptions = {}): Promise<RuntimeSession> {
@@ -66,12 +71,7 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
     windows: wm,
     exit: (code) => exits.push({ code, at: Date.now() }),
   });
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
-  await page.goto(runtime.server.url);
-  await ready;
+  const { browser, context, page } = await openMainWindow(runtime, opts.viewport);
   return {
     runtime,
     ipc,
@@ -87,6 +87,17 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
       await runtime.quit();
     },
   };
+}
+
+/** The runtime's main window in a fresh browser, once its first page is ready to show. */
+export async function openMainWindow(
+  runtime: Runtime,
+  viewport?: { width: number; height: number },
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
+  const opened = await openPage(runtime.server.url, viewport);
+  await ready;
+  return opened;
 }
 
 /** The frame of a secondary window's overlay, once its page has loaded. */

@@ -2,6 +2,7 @@
 // Pages, channels, secondary windows and page switches of the runtime, in a
 // real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialog } from '../../src/runtime/main/dialogs.js';
 import type { AppWindow } from '../../src/runtime/main/windows.js';
 import { ANSWER_DATE, startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
 
@@ -31,6 +32,19 @@ async function box(win: number) {
   return b;
 }
 
+/** Invoke a channel from the main window's page: 'answered', or the error's message. */
+function invokeFromPage(channel: string): Promise<string> {
+  return s.page.evaluate(async (ch) => {
+    const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
+    try {
+      await ipc.invoke(ch);
+      return 'answered';
+    } catch (err) {
+      return (err as Error).message;
+    }
+  }, channel);
+}
+
 describe('a page and the main process', () => {
   it('calls a channel and shows its answer, a Date and -Infinity intact', async () => {
     await s.page.click('#ask');
@@ -38,16 +52,18 @@ describe('a page and the main process', () => {
   });
 
   it('answers an error for a channel nobody handles, and the page goes on', async () => {
-    const r = await s.page.evaluate(async () => {
-      const { ipc } = (window as unknown as { rtTest: { ipc: { invoke(ch: string): Promise<unknown> } } }).rtTest;
-      try {
-        await ipc.invoke('test:nobody');
-        return 'answered';
-      } catch (err) {
-        return (err as Error).message;
-      }
-    });
+    const r = await invokeFromPage('test:nobody');
     expect(r).toMatch(/No handler/);
+    await s.page.click('#ask');
+    await expect.poll(() => s.page.textContent('#answer')).toMatch(/^5\|/);
+  });
+
+  it('fails a request whose connection was lost instead of waiting for ever, and the page connects again', async () => {
+    const back = whenReady(s.runtime.mainWindow);
+    const r = await invokeFromPage('test:drop');
+    expect(r).toBe('The connection to the program was lost');
+    await back;
+    await s.page.evaluate(() => (document.getElementById('answer')!.textContent = ''));
     await s.page.click('#ask');
     await expect.poll(() => s.page.textContent('#answer')).toMatch(/^5\|/);
   });
@@ -192,6 +208,24 @@ describe('a page switch', () => {
 });
 
 describe('two pages of one window', () => {
+  it("a box drawn by the earlier page answers cancelled once the later page has the window", async () => {
+    const main = s.runtime.mainWindow;
+    const box = dialog.showMessageBox(main, { message: 'Still there?', buttons: ['Yes', 'No'] });
+    await s.page.waitForSelector('#rt-msgbox');
+    const second = await s.context.newPage();
+    try {
+      const ready = whenReady(main);
+      await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
+      await ready;
+      expect(await box).toEqual({ response: 1 });
+    } finally {
+      const back = whenReady(main);
+      await second.close();
+      await s.page.reload();
+      await back;
+    }
+  });
+
   it('the later page keeps the window; the earlier one stops and says so instead of taking it back', async () => {
     const main = s.runtime.mainWindow;
     let connects = 0;

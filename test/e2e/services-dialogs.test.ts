@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { startServicesSession, type ServicesSession } from './services-harness.js';
+import { closeShellBoxes, pickerEntry, pickerShows } from './shell-hooks.js';
 
 let s: ServicesSession;
 let tree: string;
@@ -27,9 +28,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   // a failed case must not leave its box over the next one
-  await s.page.evaluate(() => {
-    for (let i = 0; i < 5; i++) (globalThis as any).document.querySelector('#rt-layer [data-rt-close]')?.click();
-  });
+  await closeShellBoxes(s.page);
   for (const w of windows.all()) if (w.parent) w.close();
 });
 
@@ -40,11 +39,8 @@ function ask<T = unknown>(ctx: Ctx, channel: string, ...args: unknown[]): Promis
   return ctx.evaluate(([ch, a]) => (globalThis as any).svc.ipc.sendSync(ch, ...a), [channel, args] as const) as Promise<T>;
 }
 
-async function waitForFolder(dir: string): Promise<void> {
-  await expect.poll(() => s.page.getAttribute('#rt-picker', 'data-rt-folder')).toBe(dir);
-}
-
-const entry = (name: string) => s.page.locator(`#rt-picker [data-rt-entry="${name}"]`);
+const waitForFolder = (dir: string) => pickerShows(s.page, dir);
+const entry = (name: string) => pickerEntry(s.page, name);
 
 describe('message boxes', () => {
   const confirm = { title: 'Please confirm', message: 'Are you sure you want to continue ?', yes: 'Oui', no: 'Non' };

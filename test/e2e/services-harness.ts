@@ -13,11 +13,7 @@ import { settings } from '../../src/settings/store.js';
 import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
 import { registerServices } from '../services/service-modules.js';
 import { useTempHome } from '../helpers/temp-home.js';
-import { launchChromium } from './chromium.js';
-import { frameOfWindow } from './runtime-harness.js';
-
-const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
-const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
+import { frameOfWindow, openMainWindow, TEST_PAGES } from './runtime-harness.js';
 
 export interface ServicesSession {
   runtime: Runtime;
@@ -61,12 +57,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     windows,
     exit: () => undefined,
   });
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
-  await page.goto(runtime.server.url);
-  await ready;
+  const { browser, page } = await openMainWindow(runtime, { width: 1400, height: 900 });
   await page.waitForSelector('body[data-ready="1"]');
   return {
     runtime,

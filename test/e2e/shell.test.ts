@@ -21,8 +21,12 @@ async function start(extra: Record<string, unknown> = {}, first = 'logbook'): Pr
 
 /** Is the sidebar on screen (not slid out to the left)? */
 async function sidebarShown(page: Page): Promise<boolean> {
-  // let the 0.3 s slide end
-  await page.waitForTimeout(400);
+  // once a frame has applied what changed (a width swap comes with the next
+  // frame), wait for the 0.3 s slide to end
+  await page.locator('#sidebar').evaluate(async (e) => {
+    await new Promise((r) => requestAnimationFrame(r));
+    await Promise.all(e.getAnimations().map((a) => a.finished));
+  });
   const box = await page.locator('#sidebar').boundingBox();
   return !!box && box.x > -box.width / 2;
 }

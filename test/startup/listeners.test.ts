@@ -16,8 +16,9 @@ useTempHome();
 /** A window whose page is connected and ready; answers the frames it receives. */
 function connected(win: AppWindow): MainFrame[] {
   const frames: MainFrame[] = [];
-  win.attach({ send: (text) => frames.push(decodeFrame(text) as MainFrame), close: () => undefined });
-  win.markReady();
+  const conn = { send: (text: string) => frames.push(decodeFrame(text) as MainFrame), close: () => undefined };
+  win.attach(conn);
+  win.markReady(conn);
   return frames;
 }
 

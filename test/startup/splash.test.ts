@@ -20,8 +20,9 @@ function readyWindow() {
   const wm = new WindowManager();
   const win = wm.create({ page: 'splash' });
   const ready = () => {
-    win.attach({ send: () => undefined, close: () => undefined });
-    win.markReady();
+    const conn = { send: () => undefined, close: () => undefined };
+    win.attach(conn);
+    win.markReady(conn);
   };
   return { win, ready };
 }

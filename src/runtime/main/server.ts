@@ -240,7 +240,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     switch (frame.t) {
       case 'send':
         if (frame.ch === SHELL.ready) {
-          win.markReady();
+          win.markReady(conn);
           return;
         }
         if (frame.ch === SHELL.log) {

@@ -167,6 +167,8 @@ export class AppWindow extends EventEmitter {
       } catch {
         /* ignore */
       }
+      // its socket is gone from the window: what it drew (a dialog) is gone too
+      this.emit('disconnected');
     }
     if (!this.parent) {
       // a new top page: overlays of the previous one are gone with it
@@ -175,9 +177,10 @@ export class AppWindow extends EventEmitter {
     this.emit('connected');
   }
 
-  /** The page said it is ready: deliver what waited for it. */
-  markReady(): void {
-    if (this.closed || !this.conn) return;
+  /** The page of `conn` said it is ready: deliver what waited for it. */
+  markReady(conn: Connection): void {
+    // a page that another page has replaced speaks for the window no more
+    if (this.closed || this.conn !== conn) return;
     this.pageReady = true;
     const waiting = this.queue;
     this.queue = [];

@@ -1,5 +1,5 @@
-// Small DOM helpers for the shell. Every text is set as text, never as
-// markup: file names and messages come from outside.
+// Small DOM helpers for the shell and the pages. Every text is set as text,
+// never as markup: file names and messages come from outside.
 
 export interface ElOptions {
   class?: string;

@@ -20,16 +20,30 @@ let socket: WebSocket | null = null;
 let open = false;
 let ended = false;
 let navigating = false;
-const outbox: string[] = [];
+/** frames written before the socket was open; an invoke keeps its id */
+const outbox: Array<{ text: string; id?: number }> = [];
 const listeners = new Map<string, PageListener[]>();
-const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  /** the socket that carried the request, once sent */
+  sentOn: WebSocket | null;
+}
+const pending = new Map<number, Pending>();
 let nextId = 1;
 let veilCount = 0;
 
 function raw(frame: PageFrame): void {
   const text = encodeFrame(frame);
-  if (open && socket) socket.send(text);
-  else outbox.push(text);
+  const id = frame.t === 'invoke' ? frame.id : undefined;
+  if (open && socket) transmit(socket, text, id);
+  else outbox.push({ text, id });
+}
+
+function transmit(ws: WebSocket, text: string, id?: number): void {
+  ws.send(text);
+  const p = id === undefined ? undefined : pending.get(id);
+  if (p) p.sentOn = ws;
 }
 
 function whenDomReady(fn: () => void): void {
@@ -48,7 +62,7 @@ function connect(): void {
       open = true;
       ws.send(encodeFrame({ t: 'send', ch: SHELL.ready, args: [] }));
       ws.send(encodeFrame({ t: 'send', ch: SHELL.hello, args: [navigator.userAgent] }));
-      for (const text of outbox.splice(0)) ws.send(text);
+      for (const { text, id } of outbox.splice(0)) transmit(ws, text, id);
     });
   });
   ws.addEventListener('message', (ev) => {
@@ -60,6 +74,13 @@ function connect(): void {
     if (socket !== ws) return;
     open = false;
     socket = null;
+    // the main process answers on the socket that asked: what this one
+    // carried will get no answer, and must not keep its caller waiting
+    for (const [id, p] of pending) {
+      if (p.sentOn !== ws) continue;
+      pending.delete(id);
+      p.reject(new Error('The connection to the program was lost'));
+    }
     if (navigating || ended) return;
     if (ev.code === CLOSE_REPLACED) {
       // another page now shows this window: taking it back would only start
@@ -151,7 +172,7 @@ export const ipc = {
     if (ended) return Promise.reject(new Error('The program has ended'));
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, sentOn: null });
       raw({ t: 'invoke', id, ch: channel, args });
     });
   },

@@ -3,44 +3,22 @@
 // items a browser window can carry out.
 // Bootstrap's dropdowns open and close the menus (data-bs-toggle)
 import 'bootstrap';
+import { button, el } from '../../runtime/page/dom.js';
 import { ipc } from '../../runtime/page/ipc.js';
 import { APP_MENU, APP_MENU_ACTION } from '../../startup/channels.js';
 import type { AppMenu } from '../../startup/menu-types.js';
 
 export function buildMenuBar(menus: AppMenu[]): HTMLElement {
-  const bar = document.createElement('nav');
-  bar.id = 'app-menubar';
-  bar.className = 'app-menubar';
+  const bar = el('nav', { id: 'app-menubar', class: 'app-menubar' });
   for (const m of menus) {
-    const wrap = document.createElement('div');
-    wrap.className = 'dropdown';
-    const btn = document.createElement('button');
-    btn.type = 'button';
-    btn.className = 'app-menubar-btn';
-    btn.textContent = m.label;
-    btn.setAttribute('aria-expanded', 'false');
-    btn.dataset.bsToggle = 'dropdown';
-    const list = document.createElement('ul');
-    list.className = 'dropdown-menu';
-    for (const it of m.submenu) {
-      const li = document.createElement('li');
-      if (it.type === 'separator') {
-        const hr = document.createElement('hr');
-        hr.className = 'dropdown-divider';
-        li.appendChild(hr);
-      } else {
-        const a = document.createElement('button');
-        a.type = 'button';
-        a.className = 'dropdown-item';
-        a.dataset.role = it.role;
-        a.textContent = it.label;
-        a.addEventListener('click', () => ipc.send(APP_MENU_ACTION, it.role));
-        li.appendChild(a);
-      }
-      list.appendChild(li);
-    }
-    wrap.append(btn, list);
-    bar.appendChild(wrap);
+    const btn = button(m.label, { class: 'app-menubar-btn', attrs: { 'aria-expanded': 'false' }, data: { bsToggle: 'dropdown' } });
+    const items = m.submenu.map((it) => {
+      if (it.type === 'separator') return el('li', {}, [el('hr', { class: 'dropdown-divider' })]);
+      const a = button(it.label, { class: 'dropdown-item', data: { role: it.role } });
+      a.addEventListener('click', () => ipc.send(APP_MENU_ACTION, it.role));
+      return el('li', {}, [a]);
+    });
+    bar.appendChild(el('div', { class: 'dropdown' }, [btn, el('ul', { class: 'dropdown-menu' }, items)]));
   }
   return bar;
 }

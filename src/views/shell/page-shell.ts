@@ -3,6 +3,7 @@
 // and the fixed-menu option, and the status line.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './page-shell.css';
+import { button, el } from '../../runtime/page/dom.js';
 import { ipc, isTopPage, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import { OPEN_WINDOW } from '../../startup/channels.js';
@@ -22,20 +23,20 @@ export function callPage(name: string): void {
   ipc.send(OPEN_WINDOW, name);
 }
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 /** Show a text in the status line (translated unless told otherwise). */
 export function displayStatus(text: string, translate = true): void {
-  const s = el('status');
+  const s = byId('status');
   if (!s) return;
   s.textContent = translate ? t(text) : text;
   s.hidden = false;
 }
 
 export function hideStatus(): void {
-  const s = el('status');
+  const s = byId('status');
   if (s) s.hidden = true;
 }
 
@@ -47,32 +48,17 @@ export function setScreenTitle(page: string): void {
 
 /** The status line, and where the screen has a sidebar the top bar and the sidebar's place, around the page's `content`. */
 function buildFrame(frame: ScreenFrame): void {
-  const content = el('content') ?? document.body.appendChild(document.createElement('main'));
-  content.id = 'content';
-  const body = document.createElement('div');
-  body.id = 'page-body';
-  const status = document.createElement('div');
-  status.id = 'status';
-  status.className = 'app-status alert alert-secondary';
-  status.setAttribute('role', 'status');
+  const content = byId('content') ?? document.body.appendChild(el('main', { id: 'content' }));
+  const body = el('div', { id: 'page-body' });
+  const status = el('div', { id: 'status', class: 'app-status alert alert-secondary', attrs: { role: 'status' } });
   status.hidden = true;
   content.before(body);
   body.append(status, content);
   if (frame.sidebar === 'none') return;
   // the top bar holds the Menu On / Menu Off button; screens add their own controls to it
-  const top = document.createElement('div');
-  top.id = 'top-bar';
-  top.className = 'app-top-bar';
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.id = 'toggleMenu';
-  btn.className = 'btn btn-sm btn-outline-secondary';
-  btn.textContent = 'Menu On';
-  top.appendChild(btn);
-  body.prepend(top);
-  const target = document.createElement('div');
-  target.id = 'target-sidebar';
-  body.before(target);
+  const toggle = button('Menu On', { id: 'toggleMenu', class: 'btn btn-sm btn-outline-secondary' });
+  body.prepend(el('div', { id: 'top-bar', class: 'app-top-bar' }, [toggle]));
+  body.before(el('div', { id: 'target-sidebar' }));
 }
 
 /** The sidebar's shown or hidden state, with the narrow-window swap. */
@@ -111,8 +97,8 @@ class SidebarState {
 
 function wireSidebar(sidebar: HTMLElement, frame: ScreenFrame): void {
   const state = new SidebarState(sidebar);
-  const button = el<HTMLButtonElement>('toggleMenu');
-  const check = el<HTMLInputElement>('menucheck');
+  const button = byId<HTMLButtonElement>('toggleMenu');
+  const check = byId<HTMLInputElement>('menucheck');
   for (const a of sidebar.querySelectorAll<HTMLAnchorElement>('a[data-page]')) {
     a.addEventListener('click', (ev) => {
       ev.preventDefault();
@@ -156,7 +142,7 @@ export async function pageShell(page: string): Promise<void> {
   if (frame.language !== 'own') await loadLanguageTable(page);
   translatePage();
   if (frame.sidebar !== 'none') {
-    const target = el('target-sidebar')!;
+    const target = byId('target-sidebar')!;
     try {
       const sidebar = renderSidebar(target, fillMenuOptions(t, store.get('lastyear')));
       if (sidebar) wireSidebar(sidebar, frame);
