@@ -89,7 +89,7 @@ function main(): void {
   });
   createWindow().catch((err) => {
     log.error('[main] start-up failed:', err);
-    process.stderr.write(`Ardelo could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.stderr.write(`Ardelo could not start: ${errText(err)}\n`);
     process.exit(1);
   });
 }

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { errText } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
 import { createDb, testDb } from '../utils/db/db-basic.js';
@@ -30,10 +31,6 @@ export const FALLBACK_DB = 'Ardelo6.db';
 
 /** Marks a first run in progress; found at start, it means the last one broke off. */
 export const FIRST_RUN_PENDING = 'first-run.pending';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 // ---------------------------------------------------------------- platform
 

@@ -7,7 +7,7 @@
 // side alone joins them. A logbook file name ends in ".db".
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
@@ -71,7 +71,7 @@ export function listLogbooks(folder: unknown): string[] {
   try {
     names = fs.readdirSync(folder);
   } catch (err) {
-    log.warn(`[listLogbooks] unable to read ${folder} : ${err instanceof Error ? err.message : String(err)}`);
+    log.warn(`[listLogbooks] unable to read ${folder} : ${errText(err)}`);
     return [];
   }
   return names

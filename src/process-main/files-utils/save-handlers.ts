@@ -5,7 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { SaveDialogOptions } from '../../runtime/common/dialog-types.js';
 import { FILE_CHANNELS, SAVE_ANSWERS } from './files-types.js';
@@ -66,7 +66,7 @@ export async function saveWithDialog(source: string, content: unknown, format: S
     chosen = r.canceled ? undefined : r.filePath;
     if (chosen && !path.isAbsolute(chosen)) throw new Error(`the dialog answered a path that is not absolute: ${chosen}`);
   } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errText(err);
     log.error(`[${source}] save dialog failed: ${text}`);
     return SAVE_ANSWERS.dialogFailed + text;
   }
@@ -74,7 +74,7 @@ export async function saveWithDialog(source: string, content: unknown, format: S
   try {
     await fs.writeFile(chosen, content, 'utf8');
   } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errText(err);
     log.error(`[${source}] ${chosen} cannot be written: ${text}`);
     return SAVE_ANSWERS.writeFailed + text;
   }

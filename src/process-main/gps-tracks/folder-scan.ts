@@ -18,6 +18,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import IGCParser from 'igc-parser';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
@@ -35,10 +36,6 @@ export interface ScanOptions {
   now?: () => Date;
   /** told when the file list is known, now and then while files are read, and at the end */
   progress?: (p: ScanProgress) => void;
-}
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The yes/no, information and error boxes that pages ask for. Their texts are
 // shown as plain text by the shell.
 import { dialog } from '../../runtime/main/dialogs.js';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from './system-types.js';
 
@@ -22,7 +22,7 @@ export async function showYesNo(req: Partial<YesNoRequest> | undefined): Promise
     });
     return r.response === 0;
   } catch (err) {
-    log.error(`[showYesNo] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[showYesNo] the box failed: ${errText(err)}`);
     return false;
   }
 }
@@ -31,7 +31,7 @@ export async function showYes(req: Partial<InfoRequest> | undefined): Promise<tr
   try {
     await dialog.showMessageBox({ type: 'info', message: text(req?.message), buttons: ['OK'] });
   } catch (err) {
-    log.error(`[showYes] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[showYes] the box failed: ${errText(err)}`);
   }
   return true;
 }
@@ -40,7 +40,7 @@ export async function showErrorDialog(title: unknown, message: unknown): Promise
   try {
     await dialog.showErrorBox(text(title), text(message));
   } catch (err) {
-    log.error(`[showErrorDialog] the box failed: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[showErrorDialog] the box failed: ${errText(err)}`);
   }
 }
 

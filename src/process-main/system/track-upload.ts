@@ -4,7 +4,7 @@
 // failed exchange answers a text beginning with "Error".
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { netFailure } from './net-errors.js';
@@ -20,7 +20,6 @@ export const uploadOptions = {
   timeoutMs: 30_000,
 };
 
-
 export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
   const temp = path.join(paths().temp, UPLOAD_FILE);
   let content: Buffer;
@@ -30,7 +29,7 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
     await fs.writeFile(temp, igcText, 'utf8');
     content = await fs.readFile(temp);
   } catch (err) {
-    log.error(`[uploadTrackToViewer] ${temp}: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[uploadTrackToViewer] ${temp}: ${errText(err)}`);
     return TEMP_FILE_MISSING;
   }
   const url = makerServerUrl(UPLOAD_PATH);

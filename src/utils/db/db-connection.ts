@@ -27,6 +27,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 
@@ -38,10 +39,6 @@ let currentPath: string | null = null;
 
 function keyOf(dbPath: string): string {
   return path.resolve(dbPath);
-}
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** True when the path names an existing regular file. */
