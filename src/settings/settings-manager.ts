@@ -116,14 +116,21 @@ export function uiLocale(env: Record<string, string | undefined>, intlLocale = '
   return REGIONAL[lang]?.(region) ?? lang;
 }
 
+/** `currOS` of a platform: "mac", "linux", "win", or "ns" for any other. */
+export function currOSOf(platform: string): PlatformKeys['currOS'] {
+  if (platform === 'darwin') return 'mac';
+  if (platform === 'linux') return 'linux';
+  if (platform === 'win32') return 'win';
+  return 'ns';
+}
+
 /** The platform keys of a machine. */
 export function platformKeys(pf: EnvPlatform): PlatformKeys {
-  let currOS: PlatformKeys['currOS'];
+  const currOS = currOSOf(pf.platform);
   let specOS: PlatformKeys['specOS'];
   let osVersion: string;
   switch (pf.platform) {
     case 'darwin': {
-      currOS = 'mac';
       try {
         osVersion = pf.macVersion().trim();
       } catch (err) {
@@ -134,17 +141,14 @@ export function platformKeys(pf: EnvPlatform): PlatformKeys {
       break;
     }
     case 'linux':
-      currOS = 'linux';
       specOS = 'linux';
       osVersion = pf.release;
       break;
     case 'win32':
-      currOS = 'win';
       specOS = 'win';
       osVersion = pf.release;
       break;
     default:
-      currOS = 'ns';
       osVersion = 'ns';
   }
   const keys: PlatformKeys = {

@@ -21,10 +21,10 @@ export const SUPPORT_MODE = 'Support';
  * encrypted secret store and gives their clear value to the main process.
  */
 export function getSecret(key: string): string {
-  const v = settings.get<unknown>(key);
-  return v === undefined || v === null ? '' : String(v);
+  return setting(key);
 }
 
+/** A setting as a text; the empty text when it is unset or null. */
 function setting(key: string): string {
   const v = settings.get<unknown>(key);
   return v === undefined || v === null ? '' : String(v);

@@ -11,6 +11,7 @@ import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
+import { isFile } from '../../utils/db/db-connection.js';
 import { isLogbookPath } from '../system/settings-channels.js';
 import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from './logbook-files-types.js';
 
@@ -23,14 +24,6 @@ export function folderExists(value: unknown): value is string {
   if (!isAbsolutePath(value)) return false;
   try {
     return fs.statSync(value).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function isFile(p: string): boolean {
-  try {
-    return fs.statSync(p).isFile();
   } catch {
     return false;
   }

@@ -225,14 +225,6 @@ export function scanOnlyIgc(folder: unknown, opts?: ScanOptions): Promise<Search
   return scanTracks(folder, ['igc'], opts);
 }
 
-/** The platform key of this computer, as the settings check writes it in `currOS`. */
-export function platformKey(platform: NodeJS.Platform = process.platform): string {
-  if (platform === 'win32') return 'win';
-  if (platform === 'darwin') return 'mac';
-  if (platform === 'linux') return 'linux';
-  return 'ns';
-}
-
 function isDir(p: string): boolean {
   try {
     return fs.statSync(p).isDirectory();
