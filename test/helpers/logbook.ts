@@ -1,13 +1,14 @@
 // Logbook files for tests: a logbook as the previous edition made it (no
-// V_Tag column), flights put straight into a file, and a fresh settings store
-// on a temporary HOME.
+// V_Tag column), flights put straight into a file, a fresh settings store
+// on a temporary HOME, and a new logbook set as the current one.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { settings } from '../../src/settings/store.js';
+import { createDb } from '../../src/utils/db/db-basic.js';
 import { closeAllDb } from '../../src/utils/db/db-connection.js';
-import { useTempHome } from './temp-home.js';
+import { makeTempDir, useTempHome } from './temp-home.js';
 
 /** A new temporary HOME with no settings file and no open logbook. */
 export function freshHome(): string {
@@ -15,6 +16,19 @@ export function freshHome(): string {
   const home = useTempHome();
   settings.reset();
   return home;
+}
+
+/**
+ * A fresh HOME (freshHome) and a new empty logbook `name` in a new temporary
+ * folder, set as the current logbook (`dbFullPath`).
+ */
+export function currentLogbook(prefix: string, name = 'logbook.db'): { dir: string; file: string } {
+  freshHome();
+  const dir = makeTempDir(prefix);
+  const file = path.join(dir, name);
+  if (!createDb(file)) throw new Error(`the logbook ${file} could not be made`);
+  settings.set('dbFullPath', file);
+  return { dir, file };
 }
 
 /** The tables as the previous edition wrote them: Vol without V_Tag, and Site. */
