@@ -12,12 +12,8 @@ import { log } from '../../runtime/main/log.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
 import { isFile } from '../../utils/db/db-connection.js';
-import { isLogbookPath } from '../system/settings-channels.js';
+import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
 import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from './logbook-files-types.js';
-
-function isAbsolutePath(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && !value.includes('\0') && path.isAbsolute(value);
-}
 
 /** True when the value is the absolute path of an existing folder. */
 export function folderExists(value: unknown): value is string {

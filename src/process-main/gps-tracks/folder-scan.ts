@@ -21,6 +21,7 @@ import IGCParser from 'igc-parser';
 import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { isAbsolutePath } from '../../utils/path-checks.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
 import { stripBom } from '../igc/igc-decoder.js';
 import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from './import-types.js';
@@ -100,9 +101,9 @@ export function filterRecentFiles(
 
 /** The folder of a request, backslashes taken as separators; null when it is no absolute path. */
 export function scanRoot(folder: unknown): string | null {
-  if (typeof folder !== 'string' || folder === '' || folder.includes('\0')) return null;
+  if (typeof folder !== 'string') return null;
   const p = process.platform === 'win32' ? folder : folder.replace(/\\/g, '/');
-  return path.isAbsolute(p) ? path.resolve(p) : null;
+  return isAbsolutePath(p) ? path.resolve(p) : null;
 }
 
 const EXT: Record<TrackKind, RegExp> = { igc: /\.igc$/i, gpx: /\.gpx$/i };
