@@ -44,12 +44,13 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
     log.error(`[uploadTrackToViewer] ${url}: ${why}`);
     return `Error : ${why}`;
   }
-  if (/^OK/.test(answer) && uploadedTrackName(answer) === null) {
+  if (uploadedTrackName(answer) !== null) return answer;
+  if (/^OK/.test(answer)) {
     // a success word without a plain file name behind it cannot be shown
     log.error(`[uploadTrackToViewer] the server answered no usable file name: ${JSON.stringify(answer.slice(0, 200))}`);
     return 'Error : the server answered no usable file name';
   }
-  if (uploadedTrackName(answer) === null) log.warn(`[uploadTrackToViewer] the server refused the track: ${JSON.stringify(answer.slice(0, 200))}`);
+  log.warn(`[uploadTrackToViewer] the server refused the track: ${JSON.stringify(answer.slice(0, 200))}`);
   return answer;
 }
 
