@@ -75,14 +75,29 @@ export function logbookWithFlights(file: string, dates: string[]): void {
   db.close();
 }
 
-/** The number of flights in a logbook file. */
-export function flightCount(file: string): number {
+/** Run `fn` on a read-only connection of its own to a logbook file, as another program would read it. */
+export function readLogbook<T>(file: string, fn: (db: Database.Database) => T): T {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number;
+    return fn(db);
   } finally {
     db.close();
   }
+}
+
+/** Every row of a query on a logbook file, read as another program would. */
+export function queryLogbook<T = Record<string, unknown>>(file: string, sql: string): T[] {
+  return readLogbook(file, (db) => db.prepare(sql).all() as T[]);
+}
+
+/** The names of everything in a logbook file's schema (tables, indexes, views), in name order. */
+export function schemaNames(file: string): string[] {
+  return readLogbook(file, (db) => db.prepare('SELECT name FROM sqlite_master ORDER BY name').pluck().all() as string[]);
+}
+
+/** The number of flights in a logbook file. */
+export function flightCount(file: string): number {
+  return readLogbook(file, (db) => db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number);
 }
 
 /** Text of the main-process log (empty when none was written). */
@@ -98,20 +113,12 @@ export function rendererLogText(): string {
 
 /** Columns of a table: name and declared type (in lower case, as SQLite reports some in capitals), in order. */
 export function columns(file: string, table: string): Array<[string, string]> {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>).map((c) => [c.name, c.type.toLowerCase()]);
-  } finally {
-    db.close();
-  }
+  return readLogbook(file, (db) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>).map((c): [string, string] => [c.name, c.type.toLowerCase()]),
+  );
 }
 
 /** The CREATE text that the file keeps for a table. */
 export function schemaSql(file: string, table: string): string | undefined {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").pluck().get(table) as string | undefined;
-  } finally {
-    db.close();
-  }
+  return readLogbook(file, (db) => db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string | undefined);
 }

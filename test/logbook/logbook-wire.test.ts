@@ -10,7 +10,7 @@ import { SCAN_CHANNELS, type ScanProgress, type SearchResult, type ValidIGC } fr
 import { loadMainProcesses } from '../../src/process-main/index.js';
 import { settings } from '../../src/settings/store.js';
 import { LOGBOOK_CHANNELS, type FlightList } from '../../src/utils/db/logbook-types.js';
-import { currentLogbook, mainLog } from '../helpers/logbook.js';
+import { currentLogbook, mainLog, queryLogbook } from '../helpers/logbook.js';
 import type { PageClient } from '../helpers/page-client.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
@@ -28,12 +28,7 @@ const T0 = Date.UTC(2024, 6, 10, 9, 0, 0);
 
 /** Read the logbook file as another program would. */
 function read<T = Record<string, unknown>>(sql: string): T[] {
-  const db = new Database(logbook, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
+  return queryLogbook<T>(logbook, sql);
 }
 
 async function scan(channel: string, folder: string): Promise<{ result: SearchResult; progress: ScanProgress[] }> {
