@@ -146,6 +146,12 @@ function igcTextOf(file: string, kind: TrackKind): string {
   return igcString;
 }
 
+/** A file that failed: logged, and its path put in `igcBad`. */
+function failedFile(result: SearchResult, file: string, err: unknown): void {
+  log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
+  result.igcBad.push(file);
+}
+
 /** Read one track file into `result`: its record when usable, its path in `igcBad` when it fails. */
 export function readTrackFile(file: string, kind: TrackKind, result: SearchResult): void {
   try {
@@ -153,8 +159,7 @@ export function readTrackFile(file: string, kind: TrackKind, result: SearchResul
     const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
-    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
-    result.igcBad.push(file);
+    failedFile(result, file, err);
   }
 }
 
@@ -184,10 +189,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   const months = monthLimit(settings.get<unknown>('limit-disk'));
   const now = opts.now?.() ?? new Date();
   const found = findTrackFiles(root, kinds);
-  const failed = (file: string, err: unknown): void => {
-    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
-    result.igcBad.push(file);
-  };
+  const failed = (file: string, err: unknown): void => failedFile(result, file, err);
   const work: Array<[string, TrackKind]> = [];
   for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, failed)) work.push([f, k]);
 
