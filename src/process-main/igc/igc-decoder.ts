@@ -4,8 +4,9 @@
 // methods.
 import IGCParser from 'igc-parser';
 import { errText } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
-import { distance } from '../../utils/geo/trigo.js';
+import { metresBetween } from '../../utils/geo/trigo.js';
 import {
   NO_POINTS,
   type DecodedTrack,
@@ -181,8 +182,7 @@ export class IGCDecoder implements DecodedTrack {
       if (stepMs > MIN_STEP_MS) {
         const t = stepMs / 1000;
         durationSum += t;
-        let d = distance(fix.latitude, fix.longitude, prev.latitude, prev.longitude, 'K') * 1000;
-        if (Number.isNaN(d)) d = 0;
+        const d = metresBetween(fix.latitude, fix.longitude, prev.latitude, prev.longitude);
         distanceSum += d;
         const groundSpeed = (d / t) * 3.6;
 
@@ -232,7 +232,7 @@ export class IGCDecoder implements DecodedTrack {
       stat.maxclimb = maxClimb.toFixed(2);
       stat.maxsink = maxSink.toFixed(2);
     } catch (err) {
-      console.error('[igc-decoder] smoothing failed:', errText(err));
+      log.error(`[igc-decoder] smoothing failed: ${errText(err)}`);
     }
   }
 }
