@@ -9,7 +9,7 @@ import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
 import { setQuitHandler } from './process-main/system/downloads.js';
 import { registerSettingsBridge } from './settings/page-bridge.js';
-import { checkSettings, recordWebEngine } from './settings/settings-manager.js';
+import { checkSettings } from './settings/settings-manager.js';
 import { settings } from './settings/store.js';
 import { drawnMenu, menuTemplate } from './startup/app-menu.js';
 import { installerEvent, quitsWhenAllClosed } from './startup/lifecycle.js';
@@ -35,19 +35,10 @@ const mainWindow = () => {
 };
 const openPage = (name: string) => switchPage(mainWindow(), name);
 
-/** The settings check; any failure counts as unusable settings. */
-async function settingsUsable(): Promise<boolean> {
-  try {
-    return (await checkSettings()) === true;
-  } catch (err) {
-    log.error(`Error while checking settings  ${errText(err)}`);
-    return false;
-  }
-}
-
 /** The whole window set-up: check, size, splash, services, menu, first screen. */
 async function createWindow(): Promise<void> {
-  const usable = await settingsUsable();
+  // the check never throws: any failure answers false (unusable settings)
+  const usable = (await checkSettings()) === true;
   const size = startWindowSize(settings);
   const browserPath = settings.get<unknown>('browserPath');
   runtime = await startRuntime({
@@ -59,7 +50,6 @@ async function createWindow(): Promise<void> {
     height: size.height,
     browserPath: typeof browserPath === 'string' ? browserPath : null,
   });
-  runtime.on('browser-info', (userAgent: string) => recordWebEngine(userAgent));
   loadMainProcesses(ipcMain);
   appMenu = drawnMenu(menuTemplate(platform));
   const first = usable ? 'logbook' : 'problem';
@@ -89,7 +79,7 @@ function main(): void {
   });
   createWindow().catch((err) => {
     log.error('[main] start-up failed:', err);
-    process.stderr.write(`Ardelo could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.stderr.write(`Ardelo could not start: ${errText(err)}\n`);
     process.exit(1);
   });
 }

@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { errText } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
 
@@ -116,7 +117,7 @@ function readAll(): SecretMap {
     } catch {
       // leave it where it is
     }
-    log.error(`[secrets] the secret store cannot be read (${err instanceof Error ? err.message : String(err)}); set aside as ${path.basename(aside)}`);
+    log.error(`[secrets] the secret store cannot be read (${errText(err)}); set aside as ${path.basename(aside)}`);
     return {};
   }
 }

@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { propertiesReader } from 'properties-reader';
+import { errText } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { currentPlatformEnv, type PlatformEnv } from '../runtime/main/paths.js';
 import type { Ard5Parameters } from './ard5-types.js';
@@ -89,7 +90,7 @@ export function getArd5Settings(file = ard5PropertiesPath()): Ard5Parameters {
   try {
     props = readArd5Properties(file);
   } catch (err) {
-    log.error(`[getArd5Settings] unable to read ${file} : ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[getArd5Settings] unable to read ${file} : ${errText(err)}`);
     return notFound;
   }
   if (!props) return notFound;

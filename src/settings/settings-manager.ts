@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { errText } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
 import { createDb, testDb } from '../utils/db/db-basic.js';
@@ -30,10 +31,6 @@ export const FALLBACK_DB = 'Ardelo6.db';
 
 /** Marks a first run in progress; found at start, it means the last one broke off. */
 export const FIRST_RUN_PENDING = 'first-run.pending';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 // ---------------------------------------------------------------- platform
 
@@ -119,14 +116,21 @@ export function uiLocale(env: Record<string, string | undefined>, intlLocale = '
   return REGIONAL[lang]?.(region) ?? lang;
 }
 
+/** `currOS` of a platform: "mac", "linux", "win", or "ns" for any other. */
+export function currOSOf(platform: string): PlatformKeys['currOS'] {
+  if (platform === 'darwin') return 'mac';
+  if (platform === 'linux') return 'linux';
+  if (platform === 'win32') return 'win';
+  return 'ns';
+}
+
 /** The platform keys of a machine. */
 export function platformKeys(pf: EnvPlatform): PlatformKeys {
-  let currOS: PlatformKeys['currOS'];
+  const currOS = currOSOf(pf.platform);
   let specOS: PlatformKeys['specOS'];
   let osVersion: string;
   switch (pf.platform) {
     case 'darwin': {
-      currOS = 'mac';
       try {
         osVersion = pf.macVersion().trim();
       } catch (err) {
@@ -137,17 +141,14 @@ export function platformKeys(pf: EnvPlatform): PlatformKeys {
       break;
     }
     case 'linux':
-      currOS = 'linux';
       specOS = 'linux';
       osVersion = pf.release;
       break;
     case 'win32':
-      currOS = 'win';
       specOS = 'win';
       osVersion = pf.release;
       break;
     default:
-      currOS = 'ns';
       osVersion = 'ns';
   }
   const keys: PlatformKeys = {

@@ -17,8 +17,6 @@ import { paths } from '../runtime/main/paths.js';
 import { isEmptySecret, isSecretKey, SECRET_KEYS, SECRET_SET, secretMarker } from './secret-keys.js';
 import { secretStore } from './secrets.js';
 
-export type SettingValue = string | number | boolean | null | undefined | SettingValue[] | { [k: string]: SettingValue };
-
 /** Listeners get the value as the settings file holds it (a secret's marker, never its value). */
 type ChangeListener = (key: string, value: unknown) => void;
 

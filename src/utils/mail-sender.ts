@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
-import type { IpcMain } from '../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { wasSavedThisRun } from '../process-main/files-utils/save-handlers.js';
 import { mailServer } from '../process-main/system/service-config.js';
@@ -21,10 +21,10 @@ export const SUPPORT_MODE = 'Support';
  * encrypted secret store and gives their clear value to the main process.
  */
 export function getSecret(key: string): string {
-  const v = settings.get<unknown>(key);
-  return v === undefined || v === null ? '' : String(v);
+  return setting(key);
 }
 
+/** A setting as a text; the empty text when it is unset or null. */
 function setting(key: string): string {
   const v = settings.get<unknown>(key);
   return v === undefined || v === null ? '' : String(v);
@@ -112,7 +112,7 @@ export async function sendByGmail(mailName: unknown, mailEmail: unknown, mailMes
       transport.close();
     }
   } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errText(err);
     log.error(`[sendByGmail] ${text}`);
     throw new Error(text);
   }

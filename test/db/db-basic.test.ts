@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings/store.js';
 import { createDb, testDb } from '../../src/utils/db/db-basic.js';
-import { columns, freshHome, logbookWithFlights, mainLog, makeOldLogbook, schemaSql } from '../helpers/logbook.js';
+import { columns, freshHome, logbookWithFlights, mainLog, makeOldLogbook, queryLogbook, schemaNames, schemaSql } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 // declared types as the file keeps them; `columns` reports them in lower case
@@ -50,15 +50,6 @@ beforeEach(() => {
   dir = makeTempDir('ardelo-db-');
 });
 
-function tables(file: string): string[] {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare("SELECT name FROM sqlite_master ORDER BY name").all() as Array<{ name: string }>).map((r) => r.name);
-  } finally {
-    db.close();
-  }
-}
-
 describe('createDb', () => {
   it('makes Vol and Site with the declared columns, in order, and nothing else', () => {
     const file = path.join(dir, 'new.db');
@@ -68,7 +59,7 @@ describe('createDb', () => {
     // the declared types, letter case included, as the file keeps them
     expect(schemaSql(file, 'Vol')).toBe(`CREATE TABLE Vol (${VOL_COLUMNS.map(([c, t]) => `${c} ${t}`).join(', ')})`.replace('V_ID integer', 'V_ID integer NOT NULL PRIMARY KEY'));
     expect(schemaSql(file, 'Site')).toBe(`CREATE TABLE Site (${SITE_COLUMNS.map(([c, t]) => `${c} ${t}`).join(', ')})`.replace('S_ID integer', 'S_ID integer NOT NULL primary key'));
-    expect(tables(file)).toEqual(['Site', 'Vol']);
+    expect(schemaNames(file)).toEqual(['Site', 'Vol']);
     const db = new Database(file, { readonly: true });
     const volInfo = db.prepare('PRAGMA table_info(Vol)').all() as Array<{ name: string; notnull: number; pk: number }>;
     expect(volInfo[0]).toMatchObject({ name: 'V_ID', notnull: 1, pk: 1 });
@@ -98,7 +89,7 @@ describe('createDb', () => {
     db.exec('CREATE TABLE Site (x integer)');
     db.close();
     expect(createDb(file)).toBe(false);
-    expect(tables(file)).toEqual(['Site']);
+    expect(schemaNames(file)).toEqual(['Site']);
     expect(testDb(file)).toBeNull();
   });
 
@@ -205,14 +196,7 @@ describe('migration of a logbook made by the previous edition', () => {
     const file = path.join(dir, 'Ardelo.db');
     makeOldLogbook(file);
     const before = fs.readFileSync(file);
-    const read = (sql: string) => {
-      const db = new Database(file, { readonly: true });
-      try {
-        return db.prepare(sql).all();
-      } finally {
-        db.close();
-      }
-    };
+    const read = (sql: string) => queryLogbook(file, sql);
     const quoted = (table: string, cols: Array<[string, string]>) =>
       read(`SELECT ${cols.map(([c]) => `quote(${c}) AS ${c}, typeof(${c}) AS t_${c}`).join(', ')} FROM ${table} ORDER BY 1`);
     const volBefore = quoted('Vol', VOL_COLUMNS);

@@ -4,23 +4,16 @@
 // as one JSON line.
 import path from 'node:path';
 import { scanFolders } from '../../src/process-main/gps-tracks/folder-scan.js';
-import { settings } from '../../src/settings/store.js';
 import { addFlight } from '../../src/utils/db/db-add.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { dbAll } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
-import { freshHome } from '../helpers/logbook.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { currentLogbook } from '../helpers/logbook.js';
 import { igcTrack, writeFile } from '../helpers/track-files.js';
 
 const PARIS = { lat: 48.8566, lon: 2.3522 };
 
 async function main(): Promise<void> {
-  freshHome();
-  const dir = makeTempDir('ardelo-dst-');
-  const logbook = path.join(dir, 'logbook.db');
-  if (!createDb(logbook)) throw new Error('no logbook');
-  settings.set('dbFullPath', logbook);
+  const { dir } = currentLogbook('ardelo-dst-');
   // 31 March 2024: clocks go from 02:00 to 03:00 in Paris at 01:00 UTC
   writeFile(path.join(dir, 'tracks', 'spring.igc'), igcTrack({ start: Date.UTC(2024, 2, 31, 0, 59, 59), ...PARIS, fixes: 60 }));
   // 27 October 2024: clocks go from 03:00 back to 02:00 at 01:00 UTC

@@ -13,24 +13,16 @@ import {
 } from '../../src/process-main/gps-tracks/folder-scan.js';
 import type { ScanProgress, SearchResult } from '../../src/process-main/gps-tracks/import-types.js';
 import { settings } from '../../src/settings/store.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
-import { freshHome, mainLog } from '../helpers/logbook.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
 
 let root: string;
-let logbook: string;
 
 beforeEach(() => {
-  freshHome();
-  const dir = makeTempDir('ardelo-scan-');
-  root = path.join(dir, 'tracks');
+  root = path.join(currentLogbook('ardelo-scan-').dir, 'tracks');
   fs.mkdirSync(root);
-  logbook = path.join(dir, 'logbook.db');
-  expect(createDb(logbook)).toBe(true);
-  settings.set('dbFullPath', logbook);
 });
 
 // Annecy, summer time (UTC+2)

@@ -1,13 +1,14 @@
 // Logbook files for tests: a logbook as the previous edition made it (no
-// V_Tag column), flights put straight into a file, and a fresh settings store
-// on a temporary HOME.
+// V_Tag column), flights put straight into a file, a fresh settings store
+// on a temporary HOME, and a new logbook set as the current one.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { settings } from '../../src/settings/store.js';
+import { createDb } from '../../src/utils/db/db-basic.js';
 import { closeAllDb } from '../../src/utils/db/db-connection.js';
-import { useTempHome } from './temp-home.js';
+import { makeTempDir, useTempHome } from './temp-home.js';
 
 /** A new temporary HOME with no settings file and no open logbook. */
 export function freshHome(): string {
@@ -15,6 +16,19 @@ export function freshHome(): string {
   const home = useTempHome();
   settings.reset();
   return home;
+}
+
+/**
+ * A fresh HOME (freshHome) and a new empty logbook `name` in a new temporary
+ * folder, set as the current logbook (`dbFullPath`).
+ */
+export function currentLogbook(prefix: string, name = 'logbook.db'): { dir: string; file: string } {
+  freshHome();
+  const dir = makeTempDir(prefix);
+  const file = path.join(dir, name);
+  if (!createDb(file)) throw new Error(`the logbook ${file} could not be made`);
+  settings.set('dbFullPath', file);
+  return { dir, file };
 }
 
 /** The tables as the previous edition wrote them: Vol without V_Tag, and Site. */
@@ -61,14 +75,29 @@ export function logbookWithFlights(file: string, dates: string[]): void {
   db.close();
 }
 
-/** The number of flights in a logbook file. */
-export function flightCount(file: string): number {
+/** Run `fn` on a read-only connection of its own to a logbook file, as another program would read it. */
+export function readLogbook<T>(file: string, fn: (db: Database.Database) => T): T {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number;
+    return fn(db);
   } finally {
     db.close();
   }
+}
+
+/** Every row of a query on a logbook file, read as another program would. */
+export function queryLogbook<T = Record<string, unknown>>(file: string, sql: string): T[] {
+  return readLogbook(file, (db) => db.prepare(sql).all() as T[]);
+}
+
+/** The names of everything in a logbook file's schema (tables, indexes, views), in name order. */
+export function schemaNames(file: string): string[] {
+  return readLogbook(file, (db) => db.prepare('SELECT name FROM sqlite_master ORDER BY name').pluck().all() as string[]);
+}
+
+/** The number of flights in a logbook file. */
+export function flightCount(file: string): number {
+  return readLogbook(file, (db) => db.prepare('SELECT COUNT(*) FROM Vol').pluck().get() as number);
 }
 
 /** Text of the main-process log (empty when none was written). */
@@ -84,20 +113,12 @@ export function rendererLogText(): string {
 
 /** Columns of a table: name and declared type (in lower case, as SQLite reports some in capitals), in order. */
 export function columns(file: string, table: string): Array<[string, string]> {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>).map((c) => [c.name, c.type.toLowerCase()]);
-  } finally {
-    db.close();
-  }
+  return readLogbook(file, (db) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>).map((c): [string, string] => [c.name, c.type.toLowerCase()]),
+  );
 }
 
 /** The CREATE text that the file keeps for a table. */
 export function schemaSql(file: string, table: string): string | undefined {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").pluck().get(table) as string | undefined;
-  } finally {
-    db.close();
-  }
+  return readLogbook(file, (db) => db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string | undefined);
 }

@@ -6,22 +6,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
 import { settings } from '../../src/settings/store.js';
 import { addFlight, altitudeText, durationText, importFlights, importSites, siteType, todayText } from '../../src/utils/db/db-add.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { dbAll, dbGet, dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
 import type { CsvFlight, SiteExchangeEntry } from '../../src/utils/db/logbook-types.js';
-import { freshHome, mainLog } from '../helpers/logbook.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { distance } from '../../src/utils/geo/trigo.js';
 import { latitudeAt } from '../helpers/track-files.js';
 
 let dir: string;
 beforeEach(() => {
-  freshHome();
-  dir = makeTempDir('ardelo-add-');
-  const file = path.join(dir, 'logbook.db');
-  expect(createDb(file)).toBe(true);
-  settings.set('dbFullPath', file);
+  ({ dir } = currentLogbook('ardelo-add-'));
 });
 
 const LAT = 45.85;

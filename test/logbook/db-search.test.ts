@@ -5,25 +5,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings/store.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb, openDb } from '../../src/utils/db/db-connection.js';
 import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb } from '../../src/utils/db/db-search.js';
 import type { FlightList } from '../../src/utils/db/logbook-types.js';
 import { distance } from '../../src/utils/geo/trigo.js';
-import { freshHome, mainLog } from '../helpers/logbook.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { latitudeAt, metres } from '../helpers/track-files.js';
 
 let dir: string;
-let file: string;
 
 beforeEach(() => {
-  freshHome();
-  dir = makeTempDir('ardelo-search-');
-  file = path.join(dir, 'logbook.db');
-  expect(createDb(file)).toBe(true);
-  settings.set('dbFullPath', file);
+  ({ dir } = currentLogbook('ardelo-search-'));
 });
 
 function flight(date: string, lat: number | null, lon: number | null, duree = 3600, extra: Record<string, unknown> = {}): void {

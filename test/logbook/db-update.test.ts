@@ -1,19 +1,13 @@
 // The site commands of the logbook screen on a real logbook file.
-import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings/store.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { dbAll, dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
 import { changeSiteName, switchSite } from '../../src/utils/db/db-update.js';
-import { freshHome, mainLog } from '../helpers/logbook.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { currentLogbook, mainLog } from '../helpers/logbook.js';
 
 beforeEach(() => {
-  freshHome();
-  const file = path.join(makeTempDir('ardelo-update-'), 'logbook.db');
-  expect(createDb(file)).toBe(true);
-  settings.set('dbFullPath', file);
+  currentLogbook('ardelo-update-');
   const db = currentDb()!;
   const vol = 'INSERT INTO Vol (V_ID, V_Date, V_Site, V_Pays, V_LatDeco, V_LongDeco, V_AltDeco) VALUES (?, ?, ?, ?, ?, ?, ?)';
   dbRun(db, vol, 1, '2023-05-01 12:00:00', 'Planfait', 'FRANCE', 45.85, 6.22, 1250);

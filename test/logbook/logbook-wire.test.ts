@@ -9,12 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCAN_CHANNELS, type ScanProgress, type SearchResult, type ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
 import { settings } from '../../src/settings/store.js';
-import { createDb } from '../../src/utils/db/db-basic.js';
 import { LOGBOOK_CHANNELS, type FlightList } from '../../src/utils/db/logbook-types.js';
-import { freshHome, mainLog } from '../helpers/logbook.js';
+import { currentLogbook, mainLog, queryLogbook } from '../helpers/logbook.js';
 import type { PageClient } from '../helpers/page-client.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
-import { makeTempDir } from '../helpers/temp-home.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
 
 let run: PageServer;
@@ -30,12 +28,7 @@ const T0 = Date.UTC(2024, 6, 10, 9, 0, 0);
 
 /** Read the logbook file as another program would. */
 function read<T = Record<string, unknown>>(sql: string): T[] {
-  const db = new Database(logbook, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
+  return queryLogbook<T>(logbook, sql);
 }
 
 async function scan(channel: string, folder: string): Promise<{ result: SearchResult; progress: ScanProgress[] }> {
@@ -48,11 +41,7 @@ async function scan(channel: string, folder: string): Promise<{ result: SearchRe
 }
 
 beforeAll(async () => {
-  freshHome();
-  dir = makeTempDir('ardelo-import-wire-');
-  logbook = path.join(dir, 'Ardelo.db');
-  expect(createDb(logbook)).toBe(true);
-  settings.set('dbFullPath', logbook);
+  ({ dir, file: logbook } = currentLogbook('ardelo-import-wire-', 'Ardelo.db'));
   settings.set('currOS', 'linux');
   const db = new Database(logbook);
   db.prepare("INSERT INTO Site (S_Nom, S_Pays, S_Type, S_Alti, S_Latitude, S_Longitude) VALUES ('Planfait', 'FRANCE', 'D', '1250', ?, ?)").run(PLANFAIT.lat, PLANFAIT.lon);

@@ -3,7 +3,6 @@
 // logbook, creation and the repatriation of a copy, against real files.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   createLogbook,
@@ -18,7 +17,7 @@ import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../src/utils/db/db-copy.js';
 import { isDbOpen, openDb } from '../../src/utils/db/db-connection.js';
-import { columns, flightCount, freshHome, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
+import { columns, flightCount, freshHome, logbookWithFlights, makeOldLogbook, schemaNames } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 let root: string;
@@ -27,14 +26,6 @@ beforeEach(() => {
   root = makeTempDir('ardelo-logbook-files-');
 });
 
-const tables = (file: string): string[] => {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  } finally {
-    db.close();
-  }
-};
 const dir = (...parts: string[]): string => {
   const d = path.join(root, ...parts);
   fs.mkdirSync(d, { recursive: true });
@@ -64,7 +55,7 @@ describe('createLogbook', () => {
     const r = createLogbook(folder, '  Flights 2024.igc ');
     const file = path.join(folder, 'Flights 2024.db');
     expect(r).toEqual({ status: 'created', name: 'Flights 2024.db', fullPath: file });
-    expect(tables(file)).toEqual(['Site', 'Vol']);
+    expect(schemaNames(file)).toEqual(['Site', 'Vol']);
   });
 
   it.each([

@@ -102,6 +102,22 @@ describe('uploadTrackToViewer', () => {
       resetPathsCache();
     }
   });
+
+  it.runIf(process.platform !== 'win32')('never writes through a link left at the temporary file\'s name', async () => {
+    const victim = path.join(rig.home, 'victim.txt');
+    fs.writeFileSync(victim, 'keep me');
+    const temp = path.join(paths().temp, 'flyxc.igc');
+    fs.rmSync(temp, { force: true });
+    fs.symlinkSync(victim, temp);
+    const count = server.requests.length;
+    try {
+      expect(await rig.main.invoke('uploadTrackToViewer', igc)).toBe('Error = Temp file not found');
+      expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
+      expect(server.requests.length).toBe(count);
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
+  });
 });
 
 describe('uploadedTrackName', () => {

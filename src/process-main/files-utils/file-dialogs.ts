@@ -2,7 +2,7 @@
 // answers in its own form; cancelling is not an error.
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
 import { FILE_CHANNELS, type ResultPath } from './files-types.js';
@@ -32,7 +32,7 @@ async function pickOne(kind: 'openFile' | 'openDirectory', folder: unknown, sour
     if (r.canceled || r.filePaths.length === 0) return null;
     return r.filePaths[0];
   } catch (err) {
-    log.error(`[${source}] the dialog failed: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[${source}] the dialog failed: ${errText(err)}`);
     return null;
   }
 }

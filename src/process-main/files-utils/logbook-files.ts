@@ -7,30 +7,19 @@
 // side alone joins them. A logbook file name ends in ".db".
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
-import { isLogbookPath } from '../system/settings-channels.js';
+import { isFile } from '../../utils/db/db-connection.js';
+import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
 import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from './logbook-files-types.js';
-
-function isAbsolutePath(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && !value.includes('\0') && path.isAbsolute(value);
-}
 
 /** True when the value is the absolute path of an existing folder. */
 export function folderExists(value: unknown): value is string {
   if (!isAbsolutePath(value)) return false;
   try {
     return fs.statSync(value).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function isFile(p: string): boolean {
-  try {
-    return fs.statSync(p).isFile();
   } catch {
     return false;
   }
@@ -71,7 +60,7 @@ export function listLogbooks(folder: unknown): string[] {
   try {
     names = fs.readdirSync(folder);
   } catch (err) {
-    log.warn(`[listLogbooks] unable to read ${folder} : ${err instanceof Error ? err.message : String(err)}`);
+    log.warn(`[listLogbooks] unable to read ${folder} : ${errText(err)}`);
     return [];
   }
   return names

@@ -5,10 +5,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { SaveDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILE_CHANNELS, SAVE_ANSWERS } from './files-types.js';
+import { FILE_CHANNELS, SAVE_ANSWERS, type WaypointFormatLabel } from './files-types.js';
 
 export interface SaveFormat {
   title: string;
@@ -23,7 +23,7 @@ export const SAVE_FORMATS = {
   saveGpxFile: { title: 'Export GPX', filterName: 'GPX format', extension: 'gpx' },
 } as const satisfies Record<string, SaveFormat>;
 
-const WAYPOINT_FORMATS: Record<string, SaveFormat> = {
+const WAYPOINT_FORMATS: Record<WaypointFormatLabel, SaveFormat> = {
   ozi: { title: 'Ozi', filterName: 'OZI format', extension: 'wpt' },
   cup: { title: 'Cup', filterName: 'CUP format', extension: 'cup' },
   com: { title: 'CompeGps', filterName: 'CompeGps format', extension: 'wpt' },
@@ -35,7 +35,7 @@ const WAYPOINT_FORMATS: Record<string, SaveFormat> = {
 const OTHER_WAYPOINTS: SaveFormat = { title: 'Export', filterName: 'Waypoints', extension: 'wpt' };
 
 export function waypointFormat(label: unknown): SaveFormat {
-  return (typeof label === 'string' && Object.hasOwn(WAYPOINT_FORMATS, label) ? WAYPOINT_FORMATS[label] : OTHER_WAYPOINTS);
+  return (typeof label === 'string' && Object.hasOwn(WAYPOINT_FORMATS, label) ? WAYPOINT_FORMATS[label as WaypointFormatLabel] : OTHER_WAYPOINTS);
 }
 
 /** Files written by the save handlers in this run (the mail sender attaches only these). */
@@ -66,7 +66,7 @@ export async function saveWithDialog(source: string, content: unknown, format: S
     chosen = r.canceled ? undefined : r.filePath;
     if (chosen && !path.isAbsolute(chosen)) throw new Error(`the dialog answered a path that is not absolute: ${chosen}`);
   } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errText(err);
     log.error(`[${source}] save dialog failed: ${text}`);
     return SAVE_ANSWERS.dialogFailed + text;
   }
@@ -74,7 +74,7 @@ export async function saveWithDialog(source: string, content: unknown, format: S
   try {
     await fs.writeFile(chosen, content, 'utf8');
   } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errText(err);
     log.error(`[${source}] ${chosen} cannot be written: ${text}`);
     return SAVE_ANSWERS.writeFailed + text;
   }

@@ -18,8 +18,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import IGCParser from 'igc-parser';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { isAbsolutePath } from '../../utils/path-checks.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
 import { stripBom } from '../igc/igc-decoder.js';
 import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from './import-types.js';
@@ -35,10 +37,6 @@ export interface ScanOptions {
   now?: () => Date;
   /** told when the file list is known, now and then while files are read, and at the end */
   progress?: (p: ScanProgress) => void;
-}
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
@@ -103,9 +101,9 @@ export function filterRecentFiles(
 
 /** The folder of a request, backslashes taken as separators; null when it is no absolute path. */
 export function scanRoot(folder: unknown): string | null {
-  if (typeof folder !== 'string' || folder === '' || folder.includes('\0')) return null;
+  if (typeof folder !== 'string') return null;
   const p = process.platform === 'win32' ? folder : folder.replace(/\\/g, '/');
-  return path.isAbsolute(p) ? path.resolve(p) : null;
+  return isAbsolutePath(p) ? path.resolve(p) : null;
 }
 
 const EXT: Record<TrackKind, RegExp> = { igc: /\.igc$/i, gpx: /\.gpx$/i };
@@ -148,6 +146,12 @@ function igcTextOf(file: string, kind: TrackKind): string {
   return igcString;
 }
 
+/** A file that failed: logged, and its path put in `igcBad`. */
+function failedFile(result: SearchResult, file: string, err: unknown): void {
+  log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
+  result.igcBad.push(file);
+}
+
 /** Read one track file into `result`: its record when usable, its path in `igcBad` when it fails. */
 export function readTrackFile(file: string, kind: TrackKind, result: SearchResult): void {
   try {
@@ -155,8 +159,7 @@ export function readTrackFile(file: string, kind: TrackKind, result: SearchResul
     const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
-    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
-    result.igcBad.push(file);
+    failedFile(result, file, err);
   }
 }
 
@@ -186,10 +189,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   const months = monthLimit(settings.get<unknown>('limit-disk'));
   const now = opts.now?.() ?? new Date();
   const found = findTrackFiles(root, kinds);
-  const failed = (file: string, err: unknown): void => {
-    log.warn(`   [IGC] decoding error on ${file} -> ${errText(err)}`);
-    result.igcBad.push(file);
-  };
+  const failed = (file: string, err: unknown): void => failedFile(result, file, err);
   const work: Array<[string, TrackKind]> = [];
   for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, failed)) work.push([f, k]);
 
@@ -226,14 +226,6 @@ export function scanFolders(folder: unknown, opts?: ScanOptions): Promise<Search
 /** The scan of `scanIgcFolder`: IGC files only. */
 export function scanOnlyIgc(folder: unknown, opts?: ScanOptions): Promise<SearchResult> {
   return scanTracks(folder, ['igc'], opts);
-}
-
-/** The platform key of this computer, as the settings check writes it in `currOS`. */
-export function platformKey(platform: NodeJS.Platform = process.platform): string {
-  if (platform === 'win32') return 'win';
-  if (platform === 'darwin') return 'mac';
-  if (platform === 'linux') return 'linux';
-  return 'ns';
 }
 
 function isDir(p: string): boolean {

@@ -10,7 +10,8 @@
 import { errText, type IpcEvent, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
-import { checkSyrideFolder, platformKey, scanFolders, scanOnlyIgc, type ScanOptions } from './folder-scan.js';
+import { currOSOf } from '../../settings/settings-manager.js';
+import { checkSyrideFolder, scanFolders, scanOnlyIgc, type ScanOptions } from './folder-scan.js';
 import { emptySearchResult, SCAN_CHANNELS, type SearchResult, type SyridePath } from './import-types.js';
 
 type Scan = (folder: unknown, opts?: ScanOptions) => Promise<SearchResult>;
@@ -31,7 +32,7 @@ function answerScan(name: string, scan: Scan) {
 
 export function register(ipc: IpcMain): void {
   const os = settings.get<unknown>('currOS');
-  const currOS = typeof os === 'string' && os !== '' ? os : platformKey();
+  const currOS = typeof os === 'string' && os !== '' ? os : currOSOf(process.platform);
   ipc.on(SCAN_CHANNELS.scanTrackFolder, answerScan('scanTrackFolder', scanFolders));
   ipc.on(SCAN_CHANNELS.scanIgcFolder, answerScan('scanIgcFolder', scanOnlyIgc));
   ipc.handle(SCAN_CHANNELS.checkSyrideFolder, (_e, base: unknown): SyridePath => {

@@ -3,8 +3,10 @@
 // the wire keeps its own fields (the `DecodedTrack` record) and drops the
 // methods.
 import IGCParser from 'igc-parser';
+import { errText } from '../../runtime/main/ipc-main.js';
+import { log } from '../../runtime/main/log.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
-import { distance } from '../../utils/geo/trigo.js';
+import { metresBetween } from '../../utils/geo/trigo.js';
 import {
   NO_POINTS,
   type DecodedTrack,
@@ -25,11 +27,6 @@ const VZ_MAX = 20;
 const VZ_MIN = -55;
 /** GPS altitudes of this or more never count as the highest. */
 const ALT_CEILING = 9000;
-
-function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
 
 /** Remove a leading byte-order mark (some tools write one before the A record). */
 export function stripBom(text: string): string {
@@ -106,7 +103,7 @@ export class IGCDecoder implements DecodedTrack {
     try {
       this.decode();
     } catch (err) {
-      this.info.parsingError = failureText(err);
+      this.info.parsingError = errText(err);
     }
   }
 
@@ -119,7 +116,7 @@ export class IGCDecoder implements DecodedTrack {
     try {
       file = IGCParser.parse(stripBom(this.igcData), { lenient: true });
     } catch (err) {
-      this.info.parsingError = failureText(err);
+      this.info.parsingError = errText(err);
       return;
     }
     if (!file.date) {
@@ -142,13 +139,13 @@ export class IGCDecoder implements DecodedTrack {
     } catch (err) {
       // The track keeps its line and local times (at UTC) so that no screen
       // gets a track with fixes but without a line; the failure is reported.
-      this.info.parsingError = failureText(err);
+      this.info.parsingError = errText(err);
       this.info.offsetUTC = 0;
     }
     try {
       this.analyzeFixes();
     } catch (err) {
-      this.info.parsingError = failureText(err);
+      this.info.parsingError = errText(err);
     }
   }
 
@@ -185,8 +182,7 @@ export class IGCDecoder implements DecodedTrack {
       if (stepMs > MIN_STEP_MS) {
         const t = stepMs / 1000;
         durationSum += t;
-        let d = distance(fix.latitude, fix.longitude, prev.latitude, prev.longitude, 'K') * 1000;
-        if (Number.isNaN(d)) d = 0;
+        const d = metresBetween(fix.latitude, fix.longitude, prev.latitude, prev.longitude);
         distanceSum += d;
         const groundSpeed = (d / t) * 3.6;
 
@@ -236,7 +232,7 @@ export class IGCDecoder implements DecodedTrack {
       stat.maxclimb = maxClimb.toFixed(2);
       stat.maxsink = maxSink.toFixed(2);
     } catch (err) {
-      console.error('[igc-decoder] smoothing failed:', failureText(err));
+      log.error(`[igc-decoder] smoothing failed: ${errText(err)}`);
     }
   }
 }

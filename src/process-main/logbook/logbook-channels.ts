@@ -51,7 +51,8 @@ export function register(ipc: IpcMain): void {
     CH.gliderTotHours,
     guarded(
       CH.gliderTotHours,
-      (glider: string): GliderHours => ({ name: glider, flights: 0, hours: 0, min: 0 }),
+      // no connection: the record of no flight
+      (glider: string): GliderHours => gliderTotHours(null, glider),
       (glider: string): GliderHours => gliderTotHours(isText(glider) ? currentDb() : null, glider),
     ),
   );

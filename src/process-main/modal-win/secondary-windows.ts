@@ -90,11 +90,6 @@ export function relayFormResult(from: AppWindow, args: unknown[]): boolean {
   return true;
 }
 
-/** The secondary windows open now (for tests and diagnostics). */
-export function openSecondaryIds(): number[] {
-  return [...open.keys()];
-}
-
 export function register(ipc: IpcMain): void {
   ipc.on(SECONDARY_CHANNELS.answer, (event, ...args: unknown[]) => {
     relayFormResult(event.sender, args);

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
@@ -63,7 +63,6 @@ function failed(win: AppWindow, url: string, message: string): void {
   const failure: DownloadFailure = { url, message };
   sendTo(win, SYSTEM_CHANNELS.downloadFailed, failure);
 }
-
 
 /**
  * Download `address` into the downloads folder; progress and the outcome go
@@ -162,7 +161,7 @@ export function revealInFileManager(file: string): void {
     child.on('error', (err) => log.warn(`[revealInstallerAndQuit] ${cmd} cannot be run: ${err.message}`));
     child.unref();
   } catch (err) {
-    log.warn(`[revealInstallerAndQuit] ${cmd} cannot be run: ${err instanceof Error ? err.message : String(err)}`);
+    log.warn(`[revealInstallerAndQuit] ${cmd} cannot be run: ${errText(err)}`);
   }
 }
 

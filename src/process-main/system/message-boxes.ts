@@ -1,7 +1,7 @@
 // The yes/no, information and error boxes that pages ask for. Their texts are
 // shown as plain text by the shell.
 import { dialog } from '../../runtime/main/dialogs.js';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from './system-types.js';
 
@@ -9,9 +9,19 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** The answer of a box, or `failed` (logged) when the box fails. */
+async function boxAnswer<T>(source: string, failed: T, show: () => Promise<T>): Promise<T> {
+  try {
+    return await show();
+  } catch (err) {
+    log.error(`[${source}] the box failed: ${errText(err)}`);
+    return failed;
+  }
+}
+
 /** True only when the first button was chosen; Escape, closing and any failure answer false. */
 export async function showYesNo(req: Partial<YesNoRequest> | undefined): Promise<boolean> {
-  try {
+  return boxAnswer('showYesNo', false, async () => {
     const r = await dialog.showMessageBox({
       type: 'info',
       title: text(req?.title),
@@ -21,27 +31,18 @@ export async function showYesNo(req: Partial<YesNoRequest> | undefined): Promise
       cancelId: 1,
     });
     return r.response === 0;
-  } catch (err) {
-    log.error(`[showYesNo] the box failed: ${err instanceof Error ? err.message : String(err)}`);
-    return false;
-  }
+  });
 }
 
 export async function showYes(req: Partial<InfoRequest> | undefined): Promise<true> {
-  try {
+  await boxAnswer('showYes', undefined, async () => {
     await dialog.showMessageBox({ type: 'info', message: text(req?.message), buttons: ['OK'] });
-  } catch (err) {
-    log.error(`[showYes] the box failed: ${err instanceof Error ? err.message : String(err)}`);
-  }
+  });
   return true;
 }
 
 export async function showErrorDialog(title: unknown, message: unknown): Promise<void> {
-  try {
-    await dialog.showErrorBox(text(title), text(message));
-  } catch (err) {
-    log.error(`[showErrorDialog] the box failed: ${err instanceof Error ? err.message : String(err)}`);
-  }
+  await boxAnswer('showErrorDialog', undefined, () => dialog.showErrorBox(text(title), text(message)));
 }
 
 export function register(ipc: IpcMain): void {

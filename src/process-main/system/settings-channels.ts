@@ -10,7 +10,6 @@
 // any other answers null (testDb) or false (createDb) and touches no file.
 // The browser's version (`webEngineVersion`) is written when the first page
 // of the run says hello.
-import path from 'node:path';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { SHELL } from '../../runtime/common/wire.js';
@@ -19,17 +18,7 @@ import { getAllGps, getLeagues, getMaps } from '../../settings/settings-list.js'
 import { recordWebEngine } from '../../settings/settings-manager.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { checkEquipTable } from '../../utils/db/db-check.js';
-
-/** A logbook path that a page may name: absolute, ending in ".db", no NUL. */
-export function isLogbookPath(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    !value.includes('\0') &&
-    path.isAbsolute(value) &&
-    value.endsWith('.db') &&
-    path.basename(value) !== '.db'
-  );
-}
+import { isLogbookPath } from '../../utils/path-checks.js';
 
 function refused(channel: string, value: unknown): void {
   log.warn(`[${channel}] refused a logbook path that is not an absolute path ending in .db: ${JSON.stringify(String(value)).slice(0, 300)}`);

@@ -2,9 +2,10 @@
 // the IGC text goes through the file "flyxc.igc" in the temporary folder and
 // is posted as a multipart form. The server's reply text is the answer; a
 // failed exchange answers a text beginning with "Error".
+import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { netFailure } from './net-errors.js';
@@ -20,17 +21,37 @@ export const uploadOptions = {
   timeoutMs: 30_000,
 };
 
+// The temporary folder may be shared with other users (/tmp): the file is
+// never written through a link, never into a special file, and never into
+// a file of another user.
+const TEMP_OPEN_FLAGS =
+  constants.O_WRONLY | constants.O_CREAT | (process.platform === 'win32' ? 0 : constants.O_NOFOLLOW | constants.O_NONBLOCK);
+
+/** Write the text to the temporary file; answers the bytes written. */
+async function writeTempFile(file: string, text: string): Promise<Buffer> {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  const fh = await fs.open(file, TEMP_OPEN_FLAGS, 0o600);
+  try {
+    const st = await fh.stat();
+    if (!st.isFile()) throw new Error('the temporary file is no plain file');
+    if (process.getuid && st.uid !== process.getuid()) throw new Error('the temporary file belongs to another user');
+    const content = Buffer.from(text, 'utf8');
+    await fh.truncate(0);
+    await fh.write(content, 0, content.length, 0);
+    return content;
+  } finally {
+    await fh.close();
+  }
+}
 
 export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
   const temp = path.join(paths().temp, UPLOAD_FILE);
   let content: Buffer;
   try {
     if (typeof igcText !== 'string') throw new Error('no IGC text');
-    await fs.mkdir(path.dirname(temp), { recursive: true });
-    await fs.writeFile(temp, igcText, 'utf8');
-    content = await fs.readFile(temp);
+    content = await writeTempFile(temp, igcText);
   } catch (err) {
-    log.error(`[uploadTrackToViewer] ${temp}: ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`[uploadTrackToViewer] ${temp}: ${errText(err)}`);
     return TEMP_FILE_MISSING;
   }
   const url = makerServerUrl(UPLOAD_PATH);
@@ -45,12 +66,13 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
     log.error(`[uploadTrackToViewer] ${url}: ${why}`);
     return `Error : ${why}`;
   }
-  if (/^OK/.test(answer) && uploadedTrackName(answer) === null) {
+  if (uploadedTrackName(answer) !== null) return answer;
+  if (/^OK/.test(answer)) {
     // a success word without a plain file name behind it cannot be shown
     log.error(`[uploadTrackToViewer] the server answered no usable file name: ${JSON.stringify(answer.slice(0, 200))}`);
     return 'Error : the server answered no usable file name';
   }
-  if (uploadedTrackName(answer) === null) log.warn(`[uploadTrackToViewer] the server refused the track: ${JSON.stringify(answer.slice(0, 200))}`);
+  log.warn(`[uploadTrackToViewer] the server refused the track: ${JSON.stringify(answer.slice(0, 200))}`);
   return answer;
 }
 

@@ -9,6 +9,7 @@
 // answer counts what was inserted; nothing is thrown at the caller.
 import type { ValidIGC } from '../../process-main/gps-tracks/import-types.js';
 import { localFields, localTimestamp, sqlDateText } from '../../process-main/gps-tracks/local-date-time.js';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { bindParams, dbGet, dbRun } from './db-bind.js';
@@ -18,10 +19,6 @@ import type { CsvFlight, SiteExchangeEntry } from './logbook-types.js';
 
 /** The rename label used when a caller gives none. */
 export const DEFAULT_RENAME_LABEL = 'To rename';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -6,6 +6,7 @@
 // are. The only change this edition makes to an existing logbook is the column
 // `V_Tag`, added by the first `testDb` on it.
 import fs from 'node:fs';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { isFile, withConnection } from './db-connection.js';
@@ -29,10 +30,6 @@ export const ADD_V_TAG = 'ALTER TABLE Vol ADD COLUMN V_Tag integer';
 
 /** The labels written when `V_Tag` is added. */
 export const DEFAULT_TAG_LABELS = ['Tag 1', 'Tag 2', 'Tag 3', 'Tag 4', 'Tag 5'];
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * Create a new logbook (tables `Vol` and `Site`) at a path; true when both

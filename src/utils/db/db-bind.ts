@@ -15,8 +15,6 @@ import type { Database, RunResult } from 'better-sqlite3';
 
 /** A value SQLite can store. */
 export type SqlValue = number | string | bigint | Buffer | Uint8Array | null;
-/** Parameters of one statement: positional (`?`) or named (`@name`, `:name`, `$name`). */
-export type SqlParams = unknown[] | [Record<string, unknown>];
 
 export function bindValue(value: unknown, where = 'value'): SqlValue {
   switch (typeof value) {

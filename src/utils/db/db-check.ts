@@ -1,5 +1,6 @@
 // The equipment table, created on demand when the equipment screen first
 // opens on a logbook.
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { dbGet } from './db-bind.js';
 import { currentDb } from './db-connection.js';
@@ -20,7 +21,7 @@ export function checkEquipTable(): boolean {
     db.exec(CREATE_EQUIP);
     return true;
   } catch (err) {
-    log.error(`Error occured during creation of table Equip  : ${err instanceof Error ? err.message : String(err)}`);
+    log.error(`Error occured during creation of table Equip  : ${errText(err)}`);
     return false;
   }
 }

@@ -27,6 +27,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 
@@ -40,8 +41,9 @@ function keyOf(dbPath: string): string {
   return path.resolve(dbPath);
 }
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** The resolved path that a `dbFullPath` value names, or null for none. */
+function wantedPath(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? keyOf(value) : null;
 }
 
 /** True when the path names an existing regular file. */
@@ -81,8 +83,7 @@ export function openDb(dbPath: string): Db | null {
 
 /** The connection on the current logbook (`dbFullPath`), or null. */
 export function currentDb(): Db | null {
-  const wanted = settings.get<unknown>('dbFullPath');
-  const p = typeof wanted === 'string' && wanted !== '' ? keyOf(wanted) : null;
+  const p = wantedPath(settings.get<unknown>('dbFullPath'));
   if (currentPath && currentPath !== p) {
     closeDb(currentPath);
     currentPath = null;
@@ -139,9 +140,6 @@ export function withConnection<T>(dbPath: string, create: boolean, fn: (db: Db) 
 }
 
 // a logbook switch closes the connection on the old logbook at once
-settings.onChange((key) => {
-  if (key !== 'dbFullPath' || !currentPath) return;
-  const wanted = settings.get<unknown>('dbFullPath');
-  const p = typeof wanted === 'string' && wanted !== '' ? keyOf(wanted) : null;
-  if (p !== currentPath) closeDb(currentPath);
+settings.onChange((key, value) => {
+  if (key === 'dbFullPath' && currentPath && wantedPath(value) !== currentPath) closeDb(currentPath);
 });

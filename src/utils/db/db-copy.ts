@@ -12,16 +12,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { errText } from '../../runtime/main/ipc-main.js';
 import { closeDb } from './db-connection.js';
 
 export type FileCopyResult = { status: 'copied' } | { status: 'same-file' } | { status: 'failed'; reason: string };
 
 /** SQLite's files beside a logbook. */
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** True when both paths name one file: the same resolved path, or the same device and inode. */
 export function sameFile(a: string, b: string): boolean {

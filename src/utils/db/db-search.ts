@@ -12,9 +12,10 @@
 // Distances are those of `distance` in kilometres, times 1000, taken as an
 // absolute value: metres. `distance` gives no number for two identical
 // positions; both the duplicate test and the site search count that as 0.
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
-import { distance } from '../geo/trigo.js';
+import { metresBetween } from '../geo/trigo.js';
 import type { Statement } from 'better-sqlite3';
 import { bindParams, dbAll, dbGet } from './db-bind.js';
 import { currentDb, type Db } from './db-connection.js';
@@ -26,16 +27,6 @@ export const DUPLICATE_DISTANCE_M = 300;
 export const DUPLICATE_DELAY_S = 120;
 /** A site is a flight's take-off site when it lies closer than this (metres). */
 export const SITE_REACH_M = 300;
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** Metres between two positions; identical positions (no number from the cosine law) count as 0. */
-export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const m = Math.abs(distance(lat1, lon1, lat2, lon2, 'K') * 1000);
-  return Number.isNaN(m) ? 0 : m;
-}
 
 /** The bounds of one day's flights: `V_Date` from " 00:00:00" to " 23:59:59" of the day (text comparison). */
 function dayBounds(day: string): [string, string] {

@@ -3,13 +3,10 @@
 // take-off site (`switchSite`). They work on the current logbook's connection
 // (`dbFullPath`), which is opened on first use. Failures are logged, not
 // answered: the screen reloads its table either way.
+import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { dbAll, dbGet, dbRun } from './db-bind.js';
 import { currentDb } from './db-connection.js';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * Give every flight whose `V_Site` is `oldName` the name `newName`, one flight

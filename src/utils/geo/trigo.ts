@@ -29,3 +29,9 @@ export function distance(lat1: number, lon1: number, lat2: number, lon2: number,
   if (u === 'N') return miles * 0.8684;
   return miles;
 }
+
+/** Metres between two positions; identical positions (no number from the cosine law) count as 0. */
+export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const m = Math.abs(distance(lat1, lon1, lat2, lon2, 'K') * 1000);
+  return Number.isNaN(m) ? 0 : m;
+}
