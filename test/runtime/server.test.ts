@@ -111,6 +111,7 @@ describe('socket access', () => {
   });
   it('accepts its own Origin', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token, origin: `http://127.0.0.1:${srv.port}` });
+    expect(await c.invoke('echo', 'own origin')).toEqual(['own origin']);
     await c.close();
   });
 });
