@@ -2,12 +2,13 @@
 // each is a setting, with a default used while the setting is absent or
 // empty, so that a test (or a user) can point it at another server.
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
+import { MAKER_SITE } from '../../settings/settings-manager.js';
 import { settings } from '../../settings/store.js';
 import { SYSTEM_CHANNELS } from './system-types.js';
 
 export const SERVICE_DEFAULTS = {
-  /** the maker's web server, plain HTTP: track upload, site lists */
-  urlserver: 'http://www.ardelo.org',
+  /** the maker's web server: track upload, site lists (the same host as the maker's site) */
+  urlserver: MAKER_SITE,
   /** SMTP server of the mail service (implicit TLS) */
   mailhost: 'smtp.gmail.com',
   /** its port */
