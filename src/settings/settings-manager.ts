@@ -170,14 +170,9 @@ export function platformKeys(pf: EnvPlatform): PlatformKeys {
  * connected (`recordWebEngine`); until then the key keeps the last value.
  */
 export function getEnv(pf: EnvPlatform = currentEnvPlatform()): void {
-  const keys = platformKeys(pf);
-  settings.set('currOS', keys.currOS);
-  if (keys.specOS) settings.set('specOS', keys.specOS);
-  settings.set('osVersion', keys.osVersion);
-  settings.set('runtimeVersion', keys.runtimeVersion);
-  settings.set('scriptEngineVersion', keys.scriptEngineVersion);
-  settings.set('version', keys.version);
-  settings.set('locale', keys.locale);
+  // one write of the settings file at every start, not one per key
+  const { currOS, specOS, ...rest } = platformKeys(pf);
+  settings.setMany({ currOS, ...(specOS ? { specOS } : {}), ...rest });
 }
 
 /** The browser engine's version from a user agent ("124.0.6367.91" for Chromium). */

@@ -107,6 +107,17 @@ export const settings = {
     store().set(key, value);
     notify(key, value);
   },
+  /**
+   * Write several plain (not secret) keys in one write of the file; each
+   * change is pushed as `set` would push it.
+   */
+  setMany(values: Record<string, string | number | boolean>): void {
+    const keys = Object.keys(values);
+    const secret = keys.find(isSecretKey);
+    if (secret) throw new Error(`setMany takes no secret setting (${secret})`);
+    store().set(values);
+    for (const k of keys) notify(k, values[k]);
+  },
   delete(key: string): void {
     store().delete(key);
     if (isSecretKey(key)) secretStore.delete(key);
