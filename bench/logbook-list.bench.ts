@@ -16,7 +16,7 @@ import { settings } from '../src/settings/store.js';
 import { ADD_V_TAG, createDb } from '../src/utils/db/db-basic.js';
 import { closeAllDb, openConnection } from '../src/utils/db/db-connection.js';
 import { durationText } from '../src/utils/db/db-add.js';
-import { MAX_TAIL_IDS, READ_FLIGHT_LIST, READ_FLIGHT_TAILS, READ_TAGGED_FLIGHTS, COUNT_FLIGHTS, type FlightHead } from '../src/process-main/logbook/logbook-list-types.js';
+import { MAX_TAIL_IDS, READ_FLIGHT_LIST, READ_FLIGHT_TAILS, READ_TAGGED_FLIGHTS, COUNT_FLIGHTS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightRows, register } from '../src/process-main/logbook/logbook-list.js';
 import { findChromium, launchChromium } from '../test/e2e/chromium.js';
 import { startArdelo } from '../test/e2e/harness.js';

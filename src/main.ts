@@ -14,12 +14,12 @@ import { settings } from './settings/store.js';
 import { drawnMenu, menuTemplate } from './startup/app-menu.js';
 import { installerEvent, quitsWhenAllClosed } from './startup/lifecycle.js';
 import { helpAddress, registerAppMenu } from './startup/menu-channels.js';
-import type { AppMenu } from './startup/menu-types.js';
+import type { AppMenu } from './common/menu.js';
 import { registerStartupListeners, switchPage } from './startup/listeners.js';
 import { SPLASH_PAGE } from './startup/pages.js';
 import { checkAndStart, checkRequest } from './startup/release.js';
 import { leaveSplash } from './startup/splash.js';
-import { startWindowSize } from './startup/window-size.js';
+import { startWindowSize } from './common/window-size.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const argv = process.argv.slice(2);

@@ -9,7 +9,7 @@
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { WindowManager } from '../runtime/main/windows.js';
 import { SHELL } from '../runtime/common/wire.js';
-import { isSecretKey, secretMarker } from './secret-keys.js';
+import { isSecretKey, secretMarker } from '../common/secret-keys.js';
 import { settings } from './store.js';
 
 export const SETTINGS_SNAPSHOT = 'rt:settings-snapshot';

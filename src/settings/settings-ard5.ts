@@ -12,7 +12,7 @@ import { propertiesReader } from 'properties-reader';
 import { errText } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { currentPlatformEnv, type PlatformEnv } from '../runtime/main/paths.js';
-import type { Ard5Parameters } from './ard5-types.js';
+import type { Ard5Parameters } from '../common/ard5.js';
 
 export const ARD5_FILE = 'ardelo.properties';
 

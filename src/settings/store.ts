@@ -14,7 +14,7 @@ import path from 'node:path';
 import Conf from 'conf';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
-import { isEmptySecret, isSecretKey, SECRET_KEYS, SECRET_SET, secretMarker } from './secret-keys.js';
+import { isEmptySecret, isSecretKey, SECRET_KEYS, SECRET_SET, secretMarker } from '../common/secret-keys.js';
 import { secretStore } from './secrets.js';
 
 /** Listeners get the value as the settings file holds it (a secret's marker, never its value). */

@@ -1,7 +1,7 @@
 // The application menu of each platform (labels are not translated). Linux
 // has none. In a browser window only quitting and the help page can be done:
 // the drawn bar leaves out hiding and the page inspector.
-import type { AppMenu, AppMenuItem, MenuRole } from './menu-types.js';
+import type { AppMenu, AppMenuItem, MenuRole } from '../common/menu.js';
 
 const item = (label: string, role: MenuRole): AppMenuItem => ({ type: 'item', label, role });
 

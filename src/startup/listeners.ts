@@ -4,7 +4,7 @@
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import type { AppWindow } from '../runtime/main/windows.js';
-import { CHECK_REQUEST, END_MAIN_WINDOW_WAIT, HIDE_WAIT, OPEN_WINDOW, RELAY_FORM_RESULT } from './channels.js';
+import { CHECK_REQUEST, END_MAIN_WINDOW_WAIT, HIDE_WAIT, OPEN_WINDOW, RELAY_FORM_RESULT } from '../common/startup.js';
 import { pageOf } from './pages.js';
 
 

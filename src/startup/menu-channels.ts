@@ -3,8 +3,8 @@
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { AppWindow } from '../runtime/main/windows.js';
 import { MAKER_SITE } from '../settings/settings-manager.js';
-import { APP_MENU, APP_MENU_ACTION } from './channels.js';
-import type { AppMenu } from './menu-types.js';
+import { APP_MENU, APP_MENU_ACTION } from '../common/startup.js';
+import type { AppMenu } from '../common/menu.js';
 
 export interface MenuDeps {
   /** the menu bar to draw, null while none is set or on Linux */

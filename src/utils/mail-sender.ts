@@ -11,7 +11,7 @@ import { log } from '../runtime/main/log.js';
 import { wasSavedThisRun } from '../process-main/files-utils/save-handlers.js';
 import { mailServer } from '../process-main/system/service-config.js';
 import { settings } from '../settings/store.js';
-import { MAIL_CHANNEL, type MailReport } from './mail-types.js';
+import { MAIL_CHANNEL, type MailReport } from '../common/mail.js';
 
 export const SUPPORT_MODE = 'Support';
 

@@ -5,18 +5,18 @@
 // start button; the main process joins every path and touches every file.
 import './problem.css';
 import logoUrl from '../assets/logo.svg';
-import { FILE_CHANNELS, type ResultPath } from '../process-main/files-utils/files-types.js';
+import { FILE_CHANNELS, type ResultPath } from '../common/files.js';
 import {
   LOGBOOK_FILE_CHANNELS as LF,
   type CopyAnswer,
   type CreateAnswer,
   type LogbookCheck,
-} from '../process-main/files-utils/logbook-files-types.js';
+} from '../common/logbook-files.js';
 import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { messageBox } from '../runtime/page/msgbox.js';
 import { store } from '../runtime/page/store.js';
-import type { Ard5Parameters } from '../settings/ard5-types.js';
+import type { Ard5Parameters } from '../common/ard5.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
 import { callPage, pageShell, t } from './shell/page-shell.js';
 

@@ -5,7 +5,7 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import './splash.css';
 import '../runtime/page/index.js';
 import { store } from '../runtime/page/store.js';
-import { outerSizeFor } from '../startup/window-size.js';
+import { outerSizeFor } from '../common/window-size.js';
 
 const width = Number(store.get('screenWidth'));
 const height = Number(store.get('screenHeight'));

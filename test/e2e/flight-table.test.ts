@@ -3,7 +3,7 @@
 // photo mark come later.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { FlightRow, FlightTail } from '../../src/process-main/logbook/logbook-list-types.js';
+import type { FlightRow, FlightTail } from '../../src/common/logbook-list.js';
 import { startRuntimeSession, type RuntimeSession } from './runtime-harness.js';
 
 interface State {

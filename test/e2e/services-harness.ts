@@ -10,7 +10,7 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
-import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
+import { OPENERS } from '../../src/common/windows.js';
 import { registerServices } from '../services/service-modules.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { frameOfWindow, openMainWindow, TEST_PAGES } from './runtime-harness.js';

@@ -4,7 +4,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
-import { OPENERS, type OpenerName } from '../../src/process-main/modal-win/modal-types.js';
+import { OPENERS, type OpenerName } from '../../src/common/windows.js';
 import { startStandIn, type StandIn } from '../services/stand-in-server.js';
 import { startServicesSession, type ServicesSession } from './services-harness.js';
 

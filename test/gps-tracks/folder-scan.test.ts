@@ -11,7 +11,7 @@ import {
   scanFolders,
   scanOnlyIgc,
 } from '../../src/process-main/gps-tracks/folder-scan.js';
-import type { ScanProgress, SearchResult } from '../../src/process-main/gps-tracks/import-types.js';
+import type { ScanProgress, SearchResult } from '../../src/common/scan.js';
 import { settings } from '../../src/settings/store.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';

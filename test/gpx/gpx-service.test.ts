@@ -3,8 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { decodeGpxTrack, parseGpxPoints } from '../../src/process-main/gpx/gpx-service.js';
-import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../../src/process-main/gpx/gpx-types.js';
-import { NO_POINTS, type DecodedTrack } from '../../src/process-main/igc/igc-types.js';
+import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../../src/common/gpx.js';
+import { NO_POINTS, type DecodedTrack } from '../../src/common/igc.js';
 import { useTempHome } from '../helpers/temp-home.js';
 
 useTempHome();

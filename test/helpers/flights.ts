@@ -9,14 +9,14 @@
 // screen's commands set them.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
-import { localDateTime } from '../../src/process-main/gps-tracks/local-date-time.js';
+import type { ValidIGC } from '../../src/common/scan.js';
+import { localDateTime } from '../../src/common/local-date-time.js';
 import { settings } from '../../src/settings/store.js';
 import { addFlight, durationText, importFlights, importSites } from '../../src/utils/db/db-add.js';
 import { ADD_V_TAG, createDb } from '../../src/utils/db/db-basic.js';
 import { dbGet, dbRun } from '../../src/utils/db/db-bind.js';
 import { closeDb, currentDb } from '../../src/utils/db/db-connection.js';
-import type { SiteExchangeEntry } from '../../src/utils/db/logbook-types.js';
+import type { SiteExchangeEntry } from '../../src/common/logbook.js';
 
 export interface FixtureSite {
   name: string;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { decodeIgc, IGCDecoder } from '../../src/process-main/igc/igc-decoder.js';
-import { NO_POINTS, isUsableTrack } from '../../src/process-main/igc/igc-types.js';
+import { NO_POINTS, isUsableTrack } from '../../src/common/igc.js';
 import { localTimeText } from '../../src/process-main/igc/local-time.js';
 import { smoothSeries } from '../../src/process-main/igc/smooth-series.js';
 import { climbTrack, igcText, type TestFix } from './igc-build.js';

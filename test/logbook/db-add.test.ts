@@ -3,12 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ValidIGC } from '../../src/process-main/gps-tracks/import-types.js';
+import type { ValidIGC } from '../../src/common/scan.js';
 import { settings } from '../../src/settings/store.js';
 import { addFlight, altitudeText, durationText, importFlights, importSites, siteType, todayText } from '../../src/utils/db/db-add.js';
 import { dbAll, dbGet, dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
-import type { CsvFlight, SiteExchangeEntry } from '../../src/utils/db/logbook-types.js';
+import type { CsvFlight, SiteExchangeEntry } from '../../src/common/logbook.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { distance } from '../../src/utils/geo/trigo.js';
 import { latitudeAt } from '../helpers/track-files.js';

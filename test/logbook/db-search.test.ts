@@ -8,7 +8,7 @@ import { settings } from '../../src/settings/store.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb, openDb } from '../../src/utils/db/db-connection.js';
 import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb } from '../../src/utils/db/db-search.js';
-import type { FlightList } from '../../src/utils/db/logbook-types.js';
+import type { FlightList } from '../../src/common/logbook.js';
 import { distance } from '../../src/utils/geo/trigo.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { latitudeAt, metres } from '../helpers/track-files.js';

@@ -16,7 +16,7 @@ import {
   READ_FLIGHT_TAILS,
   READ_TAGGED_FLIGHTS,
   type FlightRow,
-} from '../../src/process-main/logbook/logbook-list-types.js';
+} from '../../src/common/logbook-list.js';
 import {
   SQL,
   countFlights,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
 import { downloadFileName, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
-import type { DownloadFailure, DownloadProgress } from '../../src/process-main/system/system-types.js';
+import type { DownloadFailure, DownloadProgress } from '../../src/common/system.js';
 import { messageOn, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 

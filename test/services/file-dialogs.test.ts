@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialog } from '../../src/runtime/main/dialogs.js';
 import { resultPath } from '../../src/process-main/files-utils/file-dialogs.js';
-import { isSaveError, SAVE_ANSWERS } from '../../src/process-main/files-utils/files-types.js';
+import { isSaveError, SAVE_ANSWERS } from '../../src/common/files.js';
 import { saveWithDialog, SAVE_FORMATS, waypointFormat, wasSavedThisRun } from '../../src/process-main/files-utils/save-handlers.js';
 import { SHELL } from '../../src/runtime/common/wire.js';
 import { answerDialogs, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';

@@ -9,7 +9,7 @@ import { dialog } from '../../src/runtime/main/dialogs.js';
 import { saveWithDialog, SAVE_FORMATS } from '../../src/process-main/files-utils/save-handlers.js';
 import { settings } from '../../src/settings/store.js';
 import { sendByGmail } from '../../src/utils/mail-sender.js';
-import type { MailReport } from '../../src/utils/mail-types.js';
+import type { MailReport } from '../../src/common/mail.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
 
 const ACCOUNT = 'ardelo.sender@example.org';

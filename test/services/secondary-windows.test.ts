@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/wire.js';
-import { OPENERS, SECONDARY_CHANNELS } from '../../src/process-main/modal-win/modal-types.js';
+import { OPENERS, SECONDARY_CHANNELS } from '../../src/common/windows.js';
 import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
 import { settings } from '../../src/settings/store.js';
 import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';

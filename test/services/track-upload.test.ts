@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths, resetPathsCache } from '../../src/runtime/main/paths.js';
 import { settings } from '../../src/settings/store.js';
 import { uploadOptions } from '../../src/process-main/system/track-upload.js';
-import { isErrorAnswer, uploadedTrackName } from '../../src/process-main/system/system-types.js';
+import { isErrorAnswer, uploadedTrackName } from '../../src/common/system.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SECRET_SET } from '../../src/settings/secret-keys.js';
+import { SECRET_SET } from '../../src/common/secret-keys.js';
 import { secretStore } from '../../src/settings/secrets.js';
 import { ard5PropertiesPath, cleanPath, getArd5Settings } from '../../src/settings/settings-ard5.js';
 import { BUILTIN_URLS, checkSettings } from '../../src/settings/settings-manager.js';

@@ -11,7 +11,7 @@ import { WindowManager } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/wire.js';
 import { SETTINGS_SET, SETTINGS_SNAPSHOT } from '../../src/settings/page-bridge.js';
 import { registerSettingsBridge } from '../../src/settings/page-bridge.js';
-import { SECRET_SET } from '../../src/settings/secret-keys.js';
+import { SECRET_SET } from '../../src/common/secret-keys.js';
 import { settings } from '../../src/settings/store.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { freshHome, mainLog, rendererLogText } from '../helpers/logbook.js';

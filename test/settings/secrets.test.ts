@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
-import { SECRET_KEYS, SECRET_SET } from '../../src/settings/secret-keys.js';
+import { SECRET_KEYS, SECRET_SET } from '../../src/common/secret-keys.js';
 import { secretFilePaths, secretStore } from '../../src/settings/secrets.js';
 import { settings } from '../../src/settings/store.js';
 import { freshHome, mainLog } from '../helpers/logbook.js';

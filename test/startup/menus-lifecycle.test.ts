@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawnMenu, menuTemplate } from '../../src/startup/app-menu.js';
 import { installerEvent, quitsWhenAllClosed, recreatesOnActivate } from '../../src/startup/lifecycle.js';
-import type { AppMenu } from '../../src/startup/menu-types.js';
+import type { AppMenu } from '../../src/common/menu.js';
 
 /** A menu as "label: item, item" lines, separators as "-". */
 const outline = (menus: AppMenu[] | null) =>

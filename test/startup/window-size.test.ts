@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outerSizeFor, startWindowSize } from '../../src/startup/window-size.js';
+import { outerSizeFor, startWindowSize } from '../../src/common/window-size.js';
 
 function memoryStore(init: Record<string, unknown>) {
   const values = { ...init };

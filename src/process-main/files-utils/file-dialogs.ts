@@ -5,7 +5,7 @@ import { dialog } from '../../runtime/main/dialogs.js';
 import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILE_CHANNELS, type ResultPath } from './files-types.js';
+import { FILE_CHANNELS, type ResultPath } from '../../common/files.js';
 
 export const CANCELLED_PATH: ResultPath = { fullPath: null, directoryName: '', fileName: '', fileExt: '' };
 

@@ -13,7 +13,7 @@ import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
 import { isFile } from '../../utils/db/db-connection.js';
 import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
-import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from './logbook-files-types.js';
+import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from '../../common/logbook-files.js';
 
 /** True when the value is the absolute path of an existing folder. */
 export function folderExists(value: unknown): value is string {

@@ -8,7 +8,7 @@ import { dialog } from '../../runtime/main/dialogs.js';
 import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { SaveDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILE_CHANNELS, SAVE_ANSWERS, type WaypointFormatLabel } from './files-types.js';
+import { FILE_CHANNELS, SAVE_ANSWERS, type WaypointFormatLabel } from '../../common/files.js';
 
 export interface SaveFormat {
   title: string;

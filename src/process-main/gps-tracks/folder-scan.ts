@@ -24,7 +24,7 @@ import { settings } from '../../settings/store.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
 import { stripBom } from '../igc/igc-decoder.js';
-import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from './import-types.js';
+import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from '../../common/scan.js';
 import { isValidRecord, validIGC } from './valid-igc.js';
 
 /** The month limit that means "every file". */

@@ -12,7 +12,7 @@ import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { currOSOf } from '../../settings/settings-manager.js';
 import { checkSyrideFolder, scanFolders, scanOnlyIgc, type ScanOptions } from './folder-scan.js';
-import { emptySearchResult, SCAN_CHANNELS, type SearchResult, type SyridePath } from './import-types.js';
+import { emptySearchResult, SCAN_CHANNELS, type SearchResult, type SyridePath } from '../../common/scan.js';
 
 type Scan = (folder: unknown, opts?: ScanOptions) => Promise<SearchResult>;
 

@@ -9,8 +9,8 @@
 import type IGCParser from 'igc-parser';
 import { flightByTakeOff } from '../../utils/db/db-search.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
-import type { UnusableIGC, ValidIGC } from './import-types.js';
-import { clockText, dayText, localDateTime, localFields } from './local-date-time.js';
+import type { UnusableIGC, ValidIGC } from '../../common/scan.js';
+import { clockText, dayText, localDateTime, localFields } from '../../common/local-date-time.js';
 
 /** The last component of a path: everything after the last slash or backslash. */
 export function fileNameOf(filePath: string): string {

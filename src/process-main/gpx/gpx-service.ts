@@ -5,7 +5,7 @@ import { log } from '../../runtime/main/log.js';
 import { decodeIgc, type IGCDecoder } from '../igc/igc-decoder.js';
 import { readGpx } from './gpx-read.js';
 import { encodeIGC } from './gpx-to-igc.js';
-import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from './gpx-types.js';
+import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../../common/gpx.js';
 
 /** The decoded track of the IGC text written from a GPX text, or the text of why there is none. */
 export function decodeGpxTrack(gpxText: string): IGCDecoder | string {

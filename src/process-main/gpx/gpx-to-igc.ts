@@ -2,7 +2,7 @@
 // text, and the disk import stores this text in the logbook, so every field
 // width and rounding here is part of the stored data.
 import { readGpx, type GpxPoint } from './gpx-read.js';
-import type { EncodeIgcResult } from './gpx-types.js';
+import type { EncodeIgcResult } from '../../common/gpx.js';
 
 const CRLF = '\r\n';
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');

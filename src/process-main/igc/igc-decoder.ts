@@ -14,7 +14,7 @@ import {
   type TrackGeoJSON,
   type TrackInfo,
   type TrackStat,
-} from './igc-types.js';
+} from '../../common/igc.js';
 import { localTimeText } from './local-time.js';
 import { smoothSeries } from './smooth-series.js';
 

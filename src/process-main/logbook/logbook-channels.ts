@@ -11,14 +11,14 @@
 //   importFlights (csvFlights)                       → number inserted
 // A failure never crosses to the page as an exception: the operation's
 // neutral answer is given and the failure is in the log.
-import type { ValidIGC } from '../gps-tracks/import-types.js';
+import type { ValidIGC } from '../../common/scan.js';
 import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { addFlight, importFlights, importSites } from '../../utils/db/db-add.js';
 import { currentDb } from '../../utils/db/db-connection.js';
 import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb } from '../../utils/db/db-search.js';
 import { changeSiteName, switchSite } from '../../utils/db/db-update.js';
-import { LOGBOOK_CHANNELS as CH, type CsvFlight, type FlightList, type GliderHours, type SiteExchangeEntry } from '../../utils/db/logbook-types.js';
+import { LOGBOOK_CHANNELS as CH, type CsvFlight, type FlightList, type GliderHours, type SiteExchangeEntry } from '../../common/logbook.js';
 
 function guarded<A extends unknown[], R>(name: string, neutral: (...args: NoInfer<A>) => R, fn: (...args: A) => R) {
   return (_event: unknown, ...args: A): R => {

@@ -27,7 +27,7 @@ import {
   type FlightTail,
   type ListAnswer,
   type TaggedFlights,
-} from './logbook-list-types.js';
+} from '../../common/logbook-list.js';
 
 const HEAD_COLUMNS =
   "V_ID, strftime('%d-%m-%Y', V_Date) AS Day, strftime('%H:%M', V_Date) AS Hour, " +

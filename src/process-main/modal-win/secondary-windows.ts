@@ -6,7 +6,7 @@
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
-import { SECONDARY_CHANNELS } from './modal-types.js';
+import { SECONDARY_CHANNELS } from '../../common/windows.js';
 
 export interface SecondaryWindowRequest {
   page: string;

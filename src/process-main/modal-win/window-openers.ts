@@ -6,7 +6,7 @@ import { log } from '../../runtime/main/log.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
 import { netFailure } from '../system/net-errors.js';
 import { makerServerUrl } from '../system/service-config.js';
-import { OPENERS, type OpenerName } from './modal-types.js';
+import { OPENERS, type OpenerName } from '../../common/windows.js';
 import { openSecondaryWindow } from './secondary-windows.js';
 
 export const SITE_LIST_PATH = '/download/sites/json/sites_list.json';

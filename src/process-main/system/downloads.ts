@@ -13,7 +13,7 @@ import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
 import { netFailure } from './net-errors.js';
-import { SYSTEM_CHANNELS, type DownloadFailure, type DownloadProgress } from './system-types.js';
+import { SYSTEM_CHANNELS, type DownloadFailure, type DownloadProgress } from '../../common/system.js';
 
 export const downloadOptions = {
   /** a download that receives nothing for this long is given up */

@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log, logFilePath } from '../../runtime/main/log.js';
-import { SYSTEM_CHANNELS, type LogKind, type LogLine } from './system-types.js';
+import { SYSTEM_CHANNELS, type LogKind, type LogLine } from '../../common/system.js';
 
 export function isLogKind(kind: unknown): kind is LogKind {
   return kind === 'main' || kind === 'renderer';

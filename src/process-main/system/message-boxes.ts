@@ -3,7 +3,7 @@
 import { dialog } from '../../runtime/main/dialogs.js';
 import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from './system-types.js';
+import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from '../../common/system.js';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

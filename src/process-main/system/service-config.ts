@@ -4,7 +4,7 @@
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { MAKER_SITE } from '../../settings/settings-manager.js';
 import { settings } from '../../settings/store.js';
-import { SYSTEM_CHANNELS } from './system-types.js';
+import { SYSTEM_CHANNELS } from '../../common/system.js';
 
 export const SERVICE_DEFAULTS = {
   /** the maker's web server: track upload, site lists (the same host as the maker's site) */

@@ -10,7 +10,7 @@ import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { netFailure } from './net-errors.js';
 import { makerServerUrl } from './service-config.js';
-import { SYSTEM_CHANNELS, uploadedTrackName } from './system-types.js';
+import { SYSTEM_CHANNELS, uploadedTrackName } from '../../common/system.js';
 
 export const UPLOAD_PATH = '/Visu/jsupload.php';
 export const UPLOAD_FILE = 'flyxc.igc';

@@ -6,7 +6,7 @@
 // when it is empty. `isSecretSet(key)` tells which. `set(key, text)` on a
 // secret sends the new value to the main process's secret store; setting the
 // marker itself (a masked field left as it was) keeps the stored secret.
-import { isSecretKey, SECRET_SET, secretMarker } from '../../settings/secret-keys.js';
+import { isSecretKey, SECRET_SET, secretMarker } from '../../common/secret-keys.js';
 import { SHELL } from '../common/wire.js';
 import { ipc } from './ipc.js';
 

@@ -7,15 +7,15 @@
 // first use. Every value is bound. Each insert commits by itself: when one
 // fails, the rows inserted before it stay, the failure is logged and the
 // answer counts what was inserted; nothing is thrown at the caller.
-import type { ValidIGC } from '../../process-main/gps-tracks/import-types.js';
-import { localFields, localTimestamp, sqlDateText } from '../../process-main/gps-tracks/local-date-time.js';
+import type { ValidIGC } from '../../common/scan.js';
+import { localFields, localTimestamp, sqlDateText } from '../../common/local-date-time.js';
 import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { bindParams, dbGet, dbRun } from './db-bind.js';
 import { currentDb, type Db } from './db-connection.js';
 import { searchSiteInDb } from './db-search.js';
-import type { CsvFlight, SiteExchangeEntry } from './logbook-types.js';
+import type { CsvFlight, SiteExchangeEntry } from '../../common/logbook.js';
 
 /** The rename label used when a caller gives none. */
 export const DEFAULT_RENAME_LABEL = 'To rename';

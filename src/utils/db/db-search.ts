@@ -19,7 +19,7 @@ import { metresBetween } from '../geo/trigo.js';
 import type { Statement } from 'better-sqlite3';
 import { bindParams, dbAll, dbGet } from './db-bind.js';
 import { currentDb, type Db } from './db-connection.js';
-import type { FlightList, GliderHours } from './logbook-types.js';
+import type { FlightList, GliderHours } from '../../common/logbook.js';
 
 /** Two take-offs closer than this (metres) may be the same flight. */
 export const DUPLICATE_DISTANCE_M = 300;

@@ -22,7 +22,7 @@ import tagGoldUrl from '../../assets/tag_gold.svg';
 import tagLimeUrl from '../../assets/tag_lime.svg';
 import tagOrangeUrl from '../../assets/tag_orange.svg';
 import tagRedUrl from '../../assets/tag_red.svg';
-import type { FlightRow, FlightTail } from '../../process-main/logbook/logbook-list-types.js';
+import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
 import type { RowMenuItem } from './hooks.js';
 import { durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
 

@@ -1,7 +1,7 @@
 // Where the logbook's commands, photo and tags, and track preview plug into
 // the flight table. Each is optional: the table works without it.
 import type { RowComponent } from 'tabulator-tables';
-import type { FlightRow } from '../../process-main/logbook/logbook-list-types.js';
+import type { FlightRow } from '../../common/logbook-list.js';
 
 /** An item of the right-click menu of a flight row, as the table library takes it. */
 export interface RowMenuItem {

@@ -20,8 +20,8 @@ import {
   type FlightTail,
   type ListAnswer,
   type TaggedFlights,
-} from '../../process-main/logbook/logbook-list-types.js';
-import { HIDE_WAIT } from '../../startup/channels.js';
+} from '../../common/logbook-list.js';
+import { HIDE_WAIT } from '../../common/startup.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';

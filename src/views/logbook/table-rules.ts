@@ -1,6 +1,6 @@
 // The rules of the flight table that need no page: rows per page, the
 // resize rule's arithmetic, the search match and the totals texts.
-import type { FlightRow } from '../../process-main/logbook/logbook-list-types.js';
+import type { FlightRow } from '../../common/logbook-list.js';
 
 /** Rows per page when the setting `logtablelines` is unset or 0. */
 export const DEFAULT_TABLE_LINES = 14;

@@ -5,8 +5,8 @@
 import 'bootstrap';
 import { button, el } from '../../runtime/page/dom.js';
 import { ipc } from '../../runtime/page/ipc.js';
-import { APP_MENU, APP_MENU_ACTION } from '../../startup/channels.js';
-import type { AppMenu } from '../../startup/menu-types.js';
+import { APP_MENU, APP_MENU_ACTION } from '../../common/startup.js';
+import type { AppMenu } from '../../common/menu.js';
 
 export function buildMenuBar(menus: AppMenu[]): HTMLElement {
   const bar = el('nav', { id: 'app-menubar', class: 'app-menubar' });

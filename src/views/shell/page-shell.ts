@@ -6,7 +6,7 @@ import './page-shell.css';
 import { button, el } from '../../runtime/page/dom.js';
 import { ipc, isTopPage, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
-import { OPEN_WINDOW } from '../../startup/channels.js';
+import { OPEN_WINDOW } from '../../common/startup.js';
 import { loadLanguageTable, t, translatePage } from './i18n.js';
 import { fillMenuOptions } from './menu-options.js';
 import { drawMenuBar } from './menubar.js';

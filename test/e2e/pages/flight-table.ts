@@ -1,7 +1,7 @@
 // Test page of the logbook's flight table alone: the suite builds it with
 // rows of its own and drives it through `window.ftTest`.
 import '../../../src/runtime/page/index.js';
-import type { FlightRow, FlightTail } from '../../../src/process-main/logbook/logbook-list-types.js';
+import type { FlightRow, FlightTail } from '../../../src/common/logbook-list.js';
 import { FlightTable } from '../../../src/views/logbook/flight-table.js';
 
 const events: { selected: number[]; tailsAsked: number[][] } = { selected: [], tailsAsked: [] };
