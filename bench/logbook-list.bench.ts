@@ -16,7 +16,7 @@ import { settings } from '../src/settings/store.js';
 import { ADD_V_TAG, createDb } from '../src/utils/db/db-basic.js';
 import { closeAllDb, openConnection } from '../src/utils/db/db-connection.js';
 import { durationText } from '../src/utils/db/db-add.js';
-import { MAX_TAIL_IDS, READ_FLIGHT_LIST, READ_FLIGHT_TAILS, READ_TAGGED_FLIGHTS, COUNT_FLIGHTS, type FlightHead } from '../src/common/logbook-list.js';
+import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightRows, register } from '../src/process-main/logbook/logbook-list.js';
 import { findChromium, launchChromium } from '../test/e2e/chromium.js';
 import { startArdelo } from '../test/e2e/harness.js';
@@ -99,20 +99,20 @@ async function listHandlers(file: string): Promise<void> {
   const results: Record<string, number[]> = { count: [], heads: [], firstTails: [], allTails: [], tag: [], oneQuery: [] };
   let heads: FlightHead[] = [];
   for (let r = 0; r < RUNS; r++) {
-    results.count.push((await timed(() => ask<number>(COUNT_FLIGHTS)))[0]);
-    const [tHeads, h] = await timed(() => ask<FlightHead[]>(READ_FLIGHT_LIST));
+    results.count.push((await timed(() => ask<number>(LOGBOOK_LIST.countFlights.name)))[0]);
+    const [tHeads, h] = await timed(() => ask<FlightHead[]>(LOGBOOK_LIST.readFlightList.name));
     heads = h;
     results.heads.push(tHeads);
     const ids = heads.map((x) => x.V_ID);
-    results.firstTails.push((await timed(() => ask(READ_FLIGHT_TAILS, ids.slice(0, 16))))[0]);
+    results.firstTails.push((await timed(() => ask(LOGBOOK_LIST.readFlightTails.name, ids.slice(0, 16))))[0]);
     results.allTails.push(
       (
         await timed(async () => {
-          for (let k = 0; k < ids.length; k += 500) await ask(READ_FLIGHT_TAILS, ids.slice(k, k + Math.min(500, MAX_TAIL_IDS)));
+          for (let k = 0; k < ids.length; k += 500) await ask(LOGBOOK_LIST.readFlightTails.name, ids.slice(k, k + Math.min(500, MAX_TAIL_IDS)));
         })
       )[0],
     );
-    results.tag.push((await timed(() => ask(READ_TAGGED_FLIGHTS, 1)))[0]);
+    results.tag.push((await timed(() => ask(LOGBOOK_LIST.readTaggedFlights.name, 1)))[0]);
   }
   // the same list in one query, for comparison: every glider, tag and photo mark at once
   const db = openConnection(file);

@@ -3,20 +3,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startRuntime, type Runtime } from './runtime/main/app.js';
 import { openExternal } from './runtime/main/browser.js';
-import { errText, ipcMain } from './runtime/main/ipc-main.js';
+import { errText } from './runtime/common/errors.js';
+import { ipcMain } from './runtime/main/ipc-main.js';
 import { log } from './runtime/main/log.js';
 import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
 import { setQuitHandler } from './process-main/system/downloads.js';
-import { registerSettingsBridge } from './settings/page-bridge.js';
 import { checkSettings } from './settings/settings-manager.js';
 import { settings } from './settings/store.js';
 import { drawnMenu, menuTemplate } from './startup/app-menu.js';
 import { installerEvent, quitsWhenAllClosed } from './startup/lifecycle.js';
-import { helpAddress, registerAppMenu } from './startup/menu-channels.js';
+import { helpAddress } from './startup/menu-channels.js';
 import type { AppMenu } from './common/menu.js';
-import { registerStartupListeners, switchPage } from './startup/listeners.js';
-import { SPLASH_PAGE } from './startup/pages.js';
+import { switchPage } from './startup/listeners.js';
+import { SPLASH_PAGE } from './common/screens.js';
 import { checkAndStart, checkRequest } from './startup/release.js';
 import { leaveSplash } from './startup/splash.js';
 import { startWindowSize } from './common/window-size.js';
@@ -41,6 +41,16 @@ async function createWindow(): Promise<void> {
   const usable = (await checkSettings()) === true;
   const size = startWindowSize(settings);
   const browserPath = settings.get<unknown>('browserPath');
+  // every service is in place before the first page can ask for one
+  loadMainProcesses(ipcMain, {
+    windows,
+    mainWindow,
+    menu: () => appMenu,
+    quit: () => void runtime?.quit(),
+    openHelp: () => openExternal(helpAddress(settings.get('urlardelo'))),
+    checkRequest,
+  });
+  appMenu = drawnMenu(menuTemplate(platform));
   runtime = await startRuntime({
     root: path.join(here, 'pages'),
     mounts: [{ prefix: '/lang/', dir: path.join(here, 'lang') }],
@@ -50,8 +60,6 @@ async function createWindow(): Promise<void> {
     height: size.height,
     browserPath: typeof browserPath === 'string' ? browserPath : null,
   });
-  loadMainProcesses(ipcMain);
-  appMenu = drawnMenu(menuTemplate(platform));
   const first = usable ? 'logbook' : 'problem';
   log.info(`[main] settings ${usable ? 'usable' : 'not usable'}: first screen ${first}`);
   await leaveSplash(runtime.mainWindow, first, openPage);
@@ -65,14 +73,6 @@ function main(): void {
     process.exit(0);
   }
   // (A browser window has no developer-console security warnings to switch off.)
-  registerSettingsBridge(ipcMain, windows);
-  registerStartupListeners(ipcMain, { mainWindow, checkRequest });
-  registerAppMenu(ipcMain, {
-    menu: () => appMenu,
-    mainWindow,
-    quit: () => void runtime?.quit(),
-    openHelp: () => openExternal(helpAddress(settings.get('urlardelo'))),
-  });
   setQuitHandler(() => void runtime?.quit());
   windows.on('window-all-closed', () => {
     if (quitsWhenAllClosed(platform)) void runtime?.quit();

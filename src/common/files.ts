@@ -1,5 +1,6 @@
-// Records and answer texts of the file dialogs and save handlers, shared by
-// the main process and the pages (no Node import here).
+// Records, answer texts and channels of the file dialogs and save handlers,
+// shared by the main process and the pages (no Node import here).
+import { answer, defineChannels, sync, z } from '../runtime/common/contract.js';
 
 /** Answer of `openFileDialog`. */
 export interface ResultPath {
@@ -22,19 +23,33 @@ export const SAVE_ANSWERS = {
   dialogFailed: 'Error : ',
 } as const;
 
-export const FILE_CHANNELS = {
-  openFileDialog: 'openFileDialog',
-  openDirectoryDialog: 'openDirectoryDialog',
-  chooseImage: 'chooseImage',
-  saveIgcFile: 'saveIgcFile',
-  saveJsonFile: 'saveJsonFile',
-  saveOpenAirFile: 'saveOpenAirFile',
-  saveGpxFile: 'saveGpxFile',
-  saveWaypointFile: 'saveWaypointFile',
-} as const;
-
 /** Format labels of `saveWaypointFile`. */
 export type WaypointFormatLabel = 'ozi' | 'cup' | 'com' | 'gpx' | 'kml' | 'xctsk' | 'dump';
+
+/** An optional folder where a dialog starts. */
+const startFolder = z.tuple([z.string().max(4096).nullable().optional()]);
+/** The text a save handler writes; the path is the one the user confirms in its dialog. */
+const saveText = z.tuple([z.string()]);
+const refusedSave = (why: string) => `${SAVE_ANSWERS.dialogFailed}${why}`;
+
+/** The dialog services and the save handlers; every one is a synchronous request. */
+export const FILES = defineChannels({
+  /** answers the chosen file's ResultPath (fullPath null when cancelled) */
+  openFileDialog: sync(startFolder, answer<ResultPath>(() => ({ fullPath: null, directoryName: '', fileName: '', fileExt: '' }))),
+  /** answers the chosen folder, or null */
+  openDirectoryDialog: sync(startFolder, answer<string | null>(() => null)),
+  /** answers the chosen image's path in a list of one, or undefined */
+  chooseImage: sync(startFolder, answer<string[] | undefined>(() => undefined)),
+  saveIgcFile: sync(saveText, answer<string>(refusedSave)),
+  saveJsonFile: sync(saveText, answer<string>(refusedSave)),
+  saveOpenAirFile: sync(saveText, answer<string>(refusedSave)),
+  saveGpxFile: sync(saveText, answer<string>(refusedSave)),
+  /** (text, format label, where the dialog starts) */
+  saveWaypointFile: sync(
+    z.tuple([z.string(), z.string().max(20).optional(), z.string().max(4096).nullable().optional()]),
+    answer<string>(refusedSave),
+  ),
+});
 
 /** True when a save handler's answer is a failure (a path inside a folder named "Errors" is not). */
 export function isSaveError(answer: unknown): boolean {

@@ -1,5 +1,6 @@
 // Records of the GPX services, shared by the main process and the pages.
-// No imports, so that pages can take the types alone.
+import { answer, defineChannels, sync, z } from '../runtime/common/contract.js';
+import type { DecodedTrack } from './igc.js';
 
 /** What `encodeIGC` answers. */
 export interface EncodeIgcResult {
@@ -44,3 +45,11 @@ export interface RouteParseResult {
 export const GPX_NOT_TRANSLATED = 'The GPX file cannot be translated into IGC format';
 /** Answer of `parseGpxPoints` when the GPX text cannot be read. */
 export const GPX_NOT_DECODED = 'The GPX file cannot be decoded';
+
+/** The GPX services, both synchronous requests; a text that cannot be read answers GPX_NOT_DECODED. */
+export const GPX = defineChannels({
+  /** the decoded track of the IGC text written from a GPX text, or why there is none */
+  decodeGpxTrack: sync(z.tuple([z.string()]), answer<DecodedTrack | string>(() => GPX_NOT_DECODED)),
+  /** the waypoints and the first route of a GPX text */
+  parseGpxPoints: sync(z.tuple([z.string()]), answer<RouteParseResult | string>(() => GPX_NOT_DECODED)),
+});

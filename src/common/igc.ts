@@ -1,6 +1,6 @@
-// Records of the decoded track, shared by the main process and the pages.
-// This file imports nothing, so a page can import its types without pulling
-// any Node module.
+// Records and channel of the decoded track, shared by the main process and
+// the pages (no Node module here).
+import { answer, defineChannels, sync, z } from '../runtime/common/contract.js';
 //
 // The header texts (`pilot`, `gliderType`, `security`) are copied from the
 // IGC file as they stand: they are outside data. A page shows them as text
@@ -123,3 +123,12 @@ export const NO_POINTS = 'No points after decoding';
 export function isUsableTrack(track: Pick<DecodedTrack, 'fixes'>): boolean {
   return Array.isArray(track.fixes) && track.fixes.length > 0;
 }
+
+/**
+ * The decoding of an IGC text, a synchronous request. Anything but a text is
+ * answered by the decoder itself: a track whose `parsingError` says the text
+ * is missing.
+ */
+export const IGC = defineChannels({
+  decodeIgcText: sync(z.tuple([z.unknown()]), answer<DecodedTrack>()),
+});

@@ -7,13 +7,7 @@
 //   createLogbook (folder, typedName)   a new logbook in the folder (CreateAnswer)
 //   repatriateLogbook (source, folder)  a copy of a logbook put into the folder (CopyAnswer)
 
-export const LOGBOOK_FILE_CHANNELS = {
-  folderExists: 'folderExists',
-  listLogbooks: 'listLogbooks',
-  logbookInFolder: 'logbookInFolder',
-  createLogbook: 'createLogbook',
-  repatriateLogbook: 'repatriateLogbook',
-} as const;
+import { answer, defineChannels, invoke, z } from '../runtime/common/contract.js';
 
 /** A logbook of a folder and what its check answered. */
 export interface LogbookCheck {
@@ -52,3 +46,14 @@ export type CopyAnswer =
   | { status: 'copy-failed'; fullPath: string; reason: string }
   /** the copy was made but does not open as a logbook; it stays */
   | { status: 'copy-unusable'; fullPath: string };
+
+const pathArg = z.string().max(4096);
+
+/** The logbook file requests; the main side checks that each path is absolute and what it names. */
+export const LOGBOOK_FILES = defineChannels({
+  folderExists: invoke(z.tuple([pathArg]), answer<boolean>(() => false)),
+  listLogbooks: invoke(z.tuple([pathArg]), answer<string[]>(() => [])),
+  logbookInFolder: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<LogbookCheck>(() => ({ fullPath: null, answer: null }))),
+  createLogbook: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<CreateAnswer>(() => ({ status: 'no-folder' }))),
+  repatriateLogbook: invoke(z.tuple([pathArg, pathArg]), answer<CopyAnswer>(() => ({ status: 'no-folder' }))),
+});

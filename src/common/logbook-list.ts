@@ -1,15 +1,6 @@
 // The records of the logbook screen's flight list, shared by the main
 // process (which reads them from the logbook) and the page (which shows them).
-// No Node.js import here: the page bundles this file.
-
-/** Awaited, no argument: the number of flights (rows of `Vol`), or null when no logbook is open. */
-export const COUNT_FLIGHTS = 'countFlights';
-/** Awaited, no argument: every flight's `FlightHead`, newest first. */
-export const READ_FLIGHT_LIST = 'readFlightList';
-/** Awaited, a list of flight ids: their `FlightTail`s, in the order asked. */
-export const READ_FLIGHT_TAILS = 'readFlightTails';
-/** Awaited, a tag 1 to 5: the whole rows of the flights of that tag, newest first, with their totals. */
-export const READ_TAGGED_FLIGHTS = 'readTaggedFlights';
+import { answer, defineChannels, invoke, none, z } from '../runtime/common/contract.js';
 
 /** The most ids one `readFlightTails` request may ask for. */
 export const MAX_TAIL_IDS = 2000;
@@ -60,3 +51,22 @@ export interface TaggedFlights {
  * null when no logbook is open (nothing is then shown).
  */
 export type ListAnswer<T> = T | string | null;
+
+/** The list requests of the logbook screen. Each answers null when no logbook is open, a text when it fails. */
+export const LOGBOOK_LIST = defineChannels({
+  /** the number of flights (rows of `Vol`) */
+  countFlights: invoke(none(), answer<ListAnswer<number>>()),
+  /** every flight's `FlightHead`, newest first */
+  readFlightList: invoke(none(), answer<ListAnswer<FlightHead[]>>()),
+  /** the `FlightTail`s of a list of flight ids, in the order asked */
+  readFlightTails: invoke(
+    z.tuple([z.array(z.number().int().safe()).max(MAX_TAIL_IDS)]),
+    answer<ListAnswer<FlightTail[]>>(() => `The flight list asked for is not a list of at most ${MAX_TAIL_IDS} flight ids`),
+  ),
+  /** the whole rows of the flights of a tag 1 to 5, newest first, with their totals */
+  readTaggedFlights: invoke(
+    // the tag filter may hand over the digit as a text
+    z.tuple([z.union([z.number().int().min(1).max(5), z.string().trim().regex(/^[1-5]$/)])]),
+    answer<ListAnswer<TaggedFlights>>(() => 'The tag asked for is not a tag from 1 to 5'),
+  ),
+});

@@ -1,5 +1,6 @@
-// Records of the shared logbook operations that cross between the pages and
-// the main process. No imports, so that a page can take the types alone.
+// Records and channels of the shared logbook operations between the pages
+// and the main process.
+import { answer, defineChannels, id, invoke, z } from '../runtime/common/contract.js';
 
 /** One flight of a serial instrument's flight list. */
 export interface FlightListItem {
@@ -70,15 +71,80 @@ export interface SiteExchangeEntry {
   Commentaire?: string | null;
 }
 
-/** Names of the logbook requests (each the name of its operation). */
-export const LOGBOOK_CHANNELS = {
-  flightByTakeOff: 'flightByTakeOff',
-  checkFlightList: 'checkFlightList',
-  searchSiteInDb: 'searchSiteInDb',
-  gliderTotHours: 'gliderTotHours',
-  changeSiteName: 'changeSiteName',
-  switchSite: 'switchSite',
-  addFlight: 'addFlight',
-  importSites: 'importSites',
-  importFlights: 'importFlights',
-} as const;
+/** The import record of one track, as a page hands it back to be inserted. */
+export const validIgcRecord = z.object({
+  path: z.string().optional(),
+  filename: z.string().optional(),
+  igcFile: z.string().optional(),
+  trackRef: z.number().int().optional(),
+  pointsNumber: z.number(),
+  startGpsAlt: z.number(),
+  firstLat: z.number(),
+  firstLong: z.number(),
+  pilotName: z.string().nullable(),
+  glider: z.string().nullable(),
+  offsetUTC: z.number(),
+  startLocalTimestamp: z.number(),
+  dateStart: z.string(),
+  date: z.string(),
+  startLocalTime: z.string(),
+  dateEnd: z.string(),
+  errors: z.array(z.string()),
+  forImport: z.boolean(),
+  validtrack: z.literal(true),
+});
+
+const flightListItem = z.looseObject({ new: z.boolean(), date: z.string(), takeoff: z.string(), duration: z.string() });
+const flightList = z.looseObject({ flights: z.array(flightListItem), error: z.boolean(), otherlines: z.array(z.string()) });
+
+const cell = z.union([z.string(), z.number(), z.null()]).optional();
+const siteEntry = z.looseObject({
+  Nom: z.string().nullable().optional(),
+  Lat: cell,
+  Long: cell,
+  Alt: cell,
+  Type: z.string().nullable().optional(),
+  Orientation: z.string().nullable().optional(),
+  CP: cell,
+  Ville: z.string().nullable().optional(),
+  Pays: z.string().nullable().optional(),
+  Commentaire: z.string().nullable().optional(),
+});
+
+const csvFlight = z.looseObject({
+  sqlDate: z.string(),
+  duree: z.number(),
+  sduree: z.string(),
+  lat: z.union([z.number(), z.string()]),
+  long: z.union([z.number(), z.string()]),
+  alt: z.union([z.number(), z.string()]),
+  site: z.string(),
+  pays: z.string(),
+  comment: z.string(),
+  utc: z.number(),
+  engin: z.string(),
+});
+
+const noFlight = (): GliderHours => ({ name: '', flights: 0, hours: 0, min: 0 });
+
+/**
+ * The shared logbook operations, each on the channel of its name. A failure
+ * never crosses to the page as an exception: the operation's neutral answer
+ * is given and the failure is in the log.
+ */
+export const LOGBOOK = defineChannels({
+  flightByTakeOff: invoke(z.tuple([z.number(), z.number(), z.number()]), answer<boolean>(() => false)),
+  /** answers the list, its flights marked; a refused list answers an empty list in error */
+  checkFlightList: invoke(z.tuple([flightList]), answer<FlightList>(() => ({ flights: [], error: true, otherlines: [] }))),
+  /** answers "name*country", or the empty text */
+  searchSiteInDb: invoke(z.tuple([z.number(), z.number(), z.boolean().optional()]), answer<string>(() => '')),
+  gliderTotHours: invoke(z.tuple([z.string()]), answer<GliderHours>(noFlight)),
+  changeSiteName: invoke(z.tuple([z.string(), z.string()]), answer<void>(() => undefined)),
+  switchSite: invoke(z.tuple([id(), id()]), answer<void>(() => undefined)),
+  /** answers 1 when the flight was inserted, else 0 */
+  addFlight: invoke(z.tuple([validIgcRecord, z.string().optional()]), answer<number>(() => 0)),
+  /** answers the number of sites inserted */
+  importSites: invoke(z.tuple([z.array(siteEntry)]), answer<number>(() => 0)),
+  /** answers the number of flights inserted */
+  importFlights: invoke(z.tuple([z.array(csvFlight)]), answer<number>(() => 0)),
+});

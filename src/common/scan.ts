@@ -1,7 +1,7 @@
-// Records of the track import, shared by the main process and the pages: the
-// import record of one track, the answer of a folder scan, the Syride folder
-// check and the progress of a scan. No imports but types, so that a page can
-// take them alone.
+// Records and channels of the track import, shared by the main process and
+// the pages: the import record of one track, the answer of a folder scan, the
+// Syride folder check and the progress of a scan.
+import { answer, defineChannels, invoke, message, sync, z } from '../runtime/common/contract.js';
 import type { LocalDateTime } from './local-date-time.js';
 
 export type { LocalDateTime } from './local-date-time.js';
@@ -12,8 +12,13 @@ export interface ValidIGC {
   path?: string;
   /** last component of `path`: everything after the last slash or backslash */
   filename?: string;
-  /** the whole IGC text; for a GPX file the IGC text written from it */
-  igcFile: string;
+  /**
+   * the whole IGC text; for a GPX file the IGC text written from it. A scan
+   * answer leaves it in the main process and names it by `trackRef`.
+   */
+  igcFile?: string;
+  /** names the IGC text of a record of the window's last scan answer */
+  trackRef?: number;
   /** number of fixes the IGC reader returned; 0 for an unusable track */
   pointsNumber: number;
   /** GPS altitude of the first fix, metres (0 when the fix records none) */
@@ -86,19 +91,30 @@ export interface ScanProgress {
   total: number;
 }
 
-/** Requests of the folder scan. */
-export const SCAN_CHANNELS = {
-  /** one-way (folder): IGC and GPX files under the folder */
-  scanTrackFolder: 'scanTrackFolder',
-  /** one-way (folder): IGC files only */
-  scanIgcFolder: 'scanIgcFolder',
+/** How a scan request ended: its answer came as `searchResult`, or it was cancelled, or refused. */
+export type ScanEnd = 'done' | 'cancelled' | 'refused';
+
+const folderArg = z.tuple([z.string().max(4096)]);
+
+/**
+ * Requests of the folder scan. A scan is one request: its `scanProgress`
+ * messages and its one `searchResult` carry the request; the page may cancel
+ * it, and a second scan of the same window cancels the first.
+ */
+export const SCAN = defineChannels({
+  /** (folder): IGC and GPX files under the folder */
+  scanTrackFolder: invoke(folderArg, answer<ScanEnd>(() => 'refused')),
+  /** (folder): IGC files only */
+  scanIgcFolder: invoke(folderArg, answer<ScanEnd>(() => 'refused')),
   /** synchronous (base folder): answers a SyridePath */
-  checkSyrideFolder: 'checkSyrideFolder',
+  checkSyrideFolder: sync(folderArg, answer<SyridePath>(() => ({ parapentepath: null, archivepath: null }))),
+  /** (trackRef): the IGC text of a record of the window's last scan answer, or null when it is no longer held */
+  heldTrack: invoke(z.tuple([z.number().int().safe()]), answer<string | null>(() => null)),
   /** main to page: the SearchResult of either scan */
-  searchResult: 'searchResult',
+  searchResult: message<[SearchResult]>(),
   /** main to page: a ScanProgress, while a scan runs */
-  scanProgress: 'scanProgress',
-} as const;
+  scanProgress: message<[ScanProgress]>(),
+});
 
 /** An empty scan answer. */
 export function emptySearchResult(): SearchResult {

@@ -6,6 +6,8 @@
 // marker: SECRET_SET when a value is stored, the empty text when the value is
 // empty, and nothing when the key was never written.
 
+import { SECRET_SET } from '../runtime/common/shell-channels.js';
+
 /** Setting of the chart access key (tiles of the French aeronautical chart). */
 export const CHART_KEY_SETTING = 'oacikey';
 /** Settings of the elevation data account (user name, and its secret password). */
@@ -22,11 +24,7 @@ export const SECRET_KEYS: readonly string[] = Object.freeze([
   ELEVATION_PASS_SETTING,
 ]);
 
-/**
- * The marker of a secret that holds a value. A page that writes this very text
- * back (a masked field left untouched) leaves the stored secret as it is.
- */
-export const SECRET_SET = '********';
+export { SECRET_SET };
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key);

@@ -1,16 +1,19 @@
-// Channel names between the pages and the entry of the main process.
+// Channels between the pages and the entry of the main process: the page
+// switch, the waiting image, the release re-check and the menu bar.
+import { answer, defineChannels, invoke, message, none, send, z } from '../runtime/common/contract.js';
+import type { AppMenu, MenuRole } from './menu.js';
 
-/** Page switch: one-way, with a page name. */
-export const OPEN_WINDOW = 'openWindow';
-/** The full-map window is closing: one-way, no data. */
-export const END_MAIN_WINDOW_WAIT = 'endMainWindowWait';
-/** The information screen asks for the release information again. */
-export const CHECK_REQUEST = 'checkRequest';
-/** A secondary form's answer, to pass on to the window that asked for it: (channel, answer). */
-export const RELAY_FORM_RESULT = 'relayFormResult';
-/** Main to the main window's screen: remove the waiting image. */
-export const HIDE_WAIT = 'hideWait';
-/** The page asks for the menu bar to draw (answers AppMenu[] or null). */
-export const APP_MENU = 'appMenu';
-/** The page reports a click on a drawn menu item (its role). */
-export const APP_MENU_ACTION = 'appMenuAction';
+export const STARTUP = defineChannels({
+  /** page switch, with a page name */
+  openWindow: send(z.tuple([z.string().max(100)])),
+  /** the full-map window is closing */
+  endMainWindowWait: send(none()),
+  /** the information screen asks for the release information again */
+  checkRequest: send(none()),
+  /** main → the main window's screen: remove the waiting image */
+  hideWait: message(),
+  /** the page asks for the menu bar to draw (null: none) */
+  appMenu: invoke(none(), answer<AppMenu[] | null>(() => null)),
+  /** the page reports a click on a drawn menu item (its role) */
+  appMenuAction: send(z.tuple([z.enum(['quit', 'hide', 'hideOthers', 'unhide', 'toggleDevTools', 'help'] satisfies MenuRole[])])),
+});

@@ -1,35 +1,7 @@
-// Records and channel names of the main process's desktop services (boxes,
+// Records and channels of the main process's desktop services (boxes,
 // downloads, track upload, log reading), shared by the main process and the
 // pages (no Node import here).
-
-export const SYSTEM_CHANNELS = {
-  /** awaited: YesNoRequest → true for the first button */
-  showYesNo: 'showYesNo',
-  /** awaited: InfoRequest → true once closed */
-  showYes: 'showYes',
-  /** one-way: [title, message] */
-  showErrorDialog: 'showErrorDialog',
-  /** one-way: the address of a file; answered by the three messages below */
-  downloadWithProgress: 'downloadWithProgress',
-  /** main → page: DownloadProgress */
-  downloadProgress: 'downloadProgress',
-  /** main → page: the saved file's whole path */
-  downloadComplete: 'downloadComplete',
-  /** main → page: DownloadFailure (nothing was saved; an older file of that name is kept) */
-  downloadFailed: 'downloadFailed',
-  /** one-way: the whole path of a file this run downloaded; the program then quits */
-  revealInstallerAndQuit: 'revealInstallerAndQuit',
-  /** synchronous: the IGC text → the server's reply text, or a text beginning with "Error" */
-  uploadTrackToViewer: 'uploadTrackToViewer',
-  /** one-way: a LogKind; answered by a `logLines` message */
-  readLogFile: 'readLogFile',
-  /** main → page: (LogLine[], LogKind), newest line first */
-  logLines: 'logLines',
-  /** awaited: a LogKind → true once the file is empty, or a text beginning with "Error" */
-  clearLogFile: 'clearLogFile',
-  /** awaited, no argument: the address of the maker's web server, without a trailing "/" */
-  makerServer: 'makerServer',
-} as const;
+import { answer, defineChannels, invoke, message, none, send, sync, z } from '../runtime/common/contract.js';
 
 export interface YesNoRequest {
   title: string;
@@ -82,3 +54,35 @@ export function uploadedTrackName(answer: unknown): string | null {
   if (!m || m[1].includes('..')) return null;
   return m[1];
 }
+
+const box = z.tuple([z.object({ title: z.string(), message: z.string(), yes: z.string(), no: z.string(), ok: z.string() }).partial().optional()]);
+const logKind = z.enum(['main', 'renderer']);
+
+export const SYSTEM = defineChannels({
+  /** YesNoRequest → true for the first button */
+  showYesNo: invoke(box, answer<boolean>(() => false)),
+  /** InfoRequest → true once closed */
+  showYes: invoke(box, answer<boolean>(() => false)),
+  /** one-way: [title, message] as one list, or the two texts */
+  showErrorDialog: send(z.tuple([z.union([z.string(), z.array(z.string()).max(2)]), z.string().optional()])),
+  /** one-way: the address of a file; answered by the three messages below */
+  downloadWithProgress: send(z.tuple([z.string().max(8192)])),
+  /** main → page: DownloadProgress */
+  downloadProgress: message<[DownloadProgress]>(),
+  /** main → page: the saved file's whole path */
+  downloadComplete: message<[string]>(),
+  /** main → page: DownloadFailure (nothing was saved; an older file of that name is kept) */
+  downloadFailed: message<[DownloadFailure]>(),
+  /** one-way: the whole path of a file this run downloaded; the program then quits */
+  revealInstallerAndQuit: send(z.tuple([z.string().max(4096)])),
+  /** the IGC text → the server's reply text, or a text beginning with "Error" */
+  uploadTrackToViewer: sync(z.tuple([z.string()]), answer<string>((why) => `Error : ${why}`)),
+  /** one-way: a LogKind; answered by a `logLines` message */
+  readLogFile: send(z.tuple([logKind])),
+  /** main → page: (LogLine[], LogKind), newest line first */
+  logLines: message<[LogLine[], LogKind]>(),
+  /** a LogKind → true once the file is empty, or a text beginning with "Error" */
+  clearLogFile: invoke(z.tuple([logKind]), answer<true | string>((why) => `Error : ${why}`)),
+  /** the address of the maker's web server, without a trailing "/" */
+  makerServer: invoke(none(), answer<string>()),
+});

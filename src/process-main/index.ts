@@ -1,31 +1,57 @@
-// Every main-process service module, each registered once per run. None of
-// them opens the logbook while it loads.
+// The one list of the main process's services, each registered once per
+// message hub. The entry registers them all through `loadMainProcesses`; the
+// tests take the same list. None of them opens the logbook while it loads.
+import type { AppMenu } from '../common/menu.js';
 import type { IpcMain } from '../runtime/main/ipc-main.js';
-import { register as registerScan } from './gps-tracks/scan-service.js';
-import { register as registerGpx } from './gpx/gpx-service.js';
-import { register as registerIgcDecode } from './igc/igc-decode.js';
-import { register as registerLogbookList } from './logbook/logbook-list.js';
-import { register as registerLogbook } from './logbook/logbook-channels.js';
-import { register as registerSettingsChannels } from './system/settings-channels.js';
-import { register as logbookFiles } from './files-utils/logbook-files.js';
+import type { AppWindow, WindowManager } from '../runtime/main/windows.js';
+import { registerSettingsBridge } from '../settings/page-bridge.js';
+import { registerAppMenu } from '../startup/menu-channels.js';
+import { registerStartupListeners, type SendToMain } from '../startup/listeners.js';
+import { register as mailSender } from '../utils/mail-sender.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
+import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
+import { register as scan } from './gps-tracks/scan-service.js';
+import { register as gpx } from './gpx/gpx-service.js';
+import { register as igcDecode } from './igc/igc-decode.js';
+import { register as logbook } from './logbook/logbook-channels.js';
+import { register as logbookList } from './logbook/logbook-list.js';
+import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
 import { register as logReading } from './system/log-reading.js';
 import { register as messageBoxes } from './system/message-boxes.js';
 import { register as serviceConfig } from './system/service-config.js';
+import { register as settingsChannels } from './system/settings-channels.js';
 import { register as trackUpload } from './system/track-upload.js';
-import { register as mailSender } from '../utils/mail-sender.js';
 
-type Register = (ipc: IpcMain) => void;
+/** What the entry's own services need of the running program. */
+export interface ServiceContext {
+  windows: WindowManager;
+  /** the current main window, if one is open */
+  mainWindow(): AppWindow | undefined;
+  /** the menu bar to draw, null while none is set or on Linux */
+  menu(): AppMenu[] | null;
+  quit(): void;
+  /** open "Help on line" */
+  openHelp(): void;
+  /** the release re-check, given a way to send to the main window */
+  checkRequest(sendToMain: SendToMain): void;
+}
 
-const modules: Array<[string, Register]> = [
-  ['settings-channels', registerSettingsChannels],
-  ['igc-decode', registerIgcDecode],
-  ['gpx', registerGpx],
-  ['logbook-list', registerLogbookList],
+type Register = (ipc: IpcMain, ctx: ServiceContext) => void;
+
+export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
+  ['settings/page-bridge', (ipc, ctx) => registerSettingsBridge(ipc, ctx.windows)],
+  ['startup/listeners', (ipc, ctx) => registerStartupListeners(ipc, ctx)],
+  ['startup/menu-channels', (ipc, ctx) => registerAppMenu(ipc, ctx)],
+  ['system/settings-channels', settingsChannels],
+  ['igc/igc-decode', igcDecode],
+  ['gpx/gpx-service', gpx],
+  ['logbook/logbook-list', logbookList],
+  ['logbook/logbook-tags', logbookTags],
+  ['logbook/logbook-channels', logbook],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],
@@ -37,13 +63,14 @@ const modules: Array<[string, Register]> = [
   ['system/service-config', serviceConfig],
   ['system/track-upload', trackUpload],
   ['utils/mail-sender', mailSender],
-  ['logbook', registerLogbook],
-  ['gps-tracks', registerScan],
+  ['gps-tracks/scan-service', scan],
 ];
 
-let loaded = false;
-export function loadMainProcesses(ipc: IpcMain): void {
-  if (loaded) return;
-  loaded = true;
-  for (const [, register] of modules) register(ipc);
+const loaded = new WeakSet<IpcMain>();
+
+/** Register every service on `ipc`, once. */
+export function loadMainProcesses(ipc: IpcMain, ctx: ServiceContext): void {
+  if (loaded.has(ipc)) return;
+  loaded.add(ipc);
+  for (const [, register] of SERVICES) register(ipc, ctx);
 }

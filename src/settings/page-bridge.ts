@@ -6,37 +6,38 @@
 // stored, the empty text when it is empty, absent when never written). A page
 // that writes a secret sends the new clear value, which goes straight to the
 // secret store; writing SECRET_SET back leaves the secret unchanged.
+//
+// A page writes only the keys of PAGE_SETTINGS, each in its form; any other
+// write is refused with its reason, logged, and leaves the settings as they
+// were. `browserPath`, which names the program that the next start runs, is
+// one of the keys that no page writes.
+import { SECRET_KEYS, isSecretKey, secretMarker } from '../common/secret-keys.js';
+import { pageSettingRefusal } from '../common/settings.js';
+import { SHELL, type SettingsChange, type SettingsSnapshot } from '../runtime/common/shell-channels.js';
 import type { IpcMain } from '../runtime/main/ipc-main.js';
+import { log } from '../runtime/main/log.js';
 import type { WindowManager } from '../runtime/main/windows.js';
-import { SHELL } from '../runtime/common/wire.js';
-import { isSecretKey, secretMarker } from '../common/secret-keys.js';
 import { settings } from './store.js';
 
-export const SETTINGS_SNAPSHOT = 'rt:settings-snapshot';
-export const SETTINGS_SET = 'rt:settings-set';
-
-/** One change as a page receives it on SHELL.settingsChanged. */
-export interface SettingsChange {
-  key: string;
-  /** the new value; a secret's marker; undefined when the key was deleted */
-  value: unknown;
-}
-
 /** What a page may see of the settings: every key, secrets as their markers. */
-export function snapshotForPages(): Record<string, unknown> {
-  const all = settings.all();
-  for (const key of Object.keys(all)) {
-    if (isSecretKey(key)) all[key] = secretMarker(all[key]);
+export function snapshotForPages(): SettingsSnapshot {
+  const values = settings.all();
+  for (const key of Object.keys(values)) {
+    if (isSecretKey(key)) values[key] = secretMarker(values[key]);
   }
-  return all;
+  return { values, secrets: [...SECRET_KEYS] };
 }
 
 export function registerSettingsBridge(ipc: IpcMain, wm: WindowManager): void {
-  ipc.handle(SETTINGS_SNAPSHOT, () => snapshotForPages());
-  ipc.handle(SETTINGS_SET, (_e, key: unknown, value: unknown) => {
-    if (typeof key !== 'string' || key.length === 0) throw new Error('A settings key must be a text');
+  ipc.handle(SHELL.settingsSnapshot, () => snapshotForPages());
+  ipc.handle(SHELL.settingsSet, (event, key, value) => {
+    const refusal = pageSettingRefusal(key, value);
+    if (refusal !== null) {
+      log.warn(`[settings] window ${event.senderId} may not write: ${refusal}`);
+      return refusal;
+    }
     settings.set(key, value);
-    return true;
+    return null;
   });
   settings.onChange((key, value) => {
     const change: SettingsChange = { key, value: isSecretKey(key) ? secretMarker(value) : value };

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { propertiesReader } from 'properties-reader';
-import { errText } from '../runtime/main/ipc-main.js';
+import { errText } from '../runtime/common/errors.js';
 import { log } from '../runtime/main/log.js';
 import { currentPlatformEnv, type PlatformEnv } from '../runtime/main/paths.js';
 import type { Ard5Parameters } from '../common/ard5.js';

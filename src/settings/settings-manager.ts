@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { errText } from '../runtime/main/ipc-main.js';
+import { errText } from '../runtime/common/errors.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
 import { createDb, testDb } from '../utils/db/db-basic.js';

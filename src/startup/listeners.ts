@@ -1,18 +1,21 @@
 // The listeners the entry registers itself: the page switch, the relay of the
-// full-map window's closing notice, the release re-check and the relay of the
-// secondary forms' answers.
+// full-map window's closing notice and the release re-check. (The secondary
+// forms' answers take the one path of the secondary windows' protocol.)
+import { STARTUP } from '../common/startup.js';
+import type { MainMessage } from '../runtime/common/contract.js';
 import type { IpcMain } from '../runtime/main/ipc-main.js';
-import { log } from '../runtime/main/log.js';
 import type { AppWindow } from '../runtime/main/windows.js';
-import { CHECK_REQUEST, END_MAIN_WINDOW_WAIT, HIDE_WAIT, OPEN_WINDOW, RELAY_FORM_RESULT } from '../common/startup.js';
-import { pageOf } from './pages.js';
+import { pageOf } from '../common/screens.js';
+
+/** Sends a message to the main window's page. */
+export type SendToMain = <A extends unknown[]>(channel: MainMessage<A>, ...args: A) => void;
 
 
 export interface StartupDeps {
   /** the current main window, if one is open */
   mainWindow(): AppWindow | undefined;
   /** the release re-check, given a way to send to the main window */
-  checkRequest(sendToMain: (channel: string, record: unknown) => void): void;
+  checkRequest(sendToMain: SendToMain): void;
 }
 
 function live(win: AppWindow | undefined | null): AppWindow | null {
@@ -32,34 +35,14 @@ export function switchPage(win: AppWindow | undefined, name: unknown): boolean {
   return true;
 }
 
-/** Channels a form's answer may not be relayed on: the runtime's own. */
-function relayable(channel: unknown): channel is string {
-  return typeof channel === 'string' && channel.length > 0 && !channel.startsWith('rt:');
-}
-
 export function registerStartupListeners(ipc: IpcMain, deps: StartupDeps): void {
-  const sendToMain = (channel: string, ...args: unknown[]) => live(deps.mainWindow())?.send(channel, ...args);
+  const sendToMain: SendToMain = (channel, ...args) => live(deps.mainWindow())?.send(channel, ...args);
 
-  ipc.on(OPEN_WINDOW, (_event, name: unknown) => {
+  ipc.on(STARTUP.openWindow, (_event, name) => {
     switchPage(deps.mainWindow(), name);
   });
 
-  ipc.on(END_MAIN_WINDOW_WAIT, () => sendToMain(HIDE_WAIT));
+  ipc.on(STARTUP.endMainWindowWait, () => sendToMain(STARTUP.hideWait));
 
-  ipc.on(CHECK_REQUEST, () => deps.checkRequest((channel, record) => sendToMain(channel, record)));
-
-  // A secondary form sends (channel, answer); the answer goes unchanged to
-  // the window that asked for the form, which is its modal parent.
-  ipc.on(RELAY_FORM_RESULT, (event, channel: unknown, answer: unknown) => {
-    if (!relayable(channel)) {
-      log.warn(`[relayFormResult] answer of window ${event.senderId} without a valid channel dropped`);
-      return;
-    }
-    const asker = live(event.sender.parent);
-    if (!asker) {
-      log.info(`[relayFormResult] the window that asked window ${event.senderId} is closed: answer '${channel}' dropped`);
-      return;
-    }
-    asker.send(channel, answer);
-  });
+  ipc.on(STARTUP.checkRequest, () => deps.checkRequest(sendToMain));
 }

@@ -3,7 +3,7 @@
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import type { AppWindow } from '../runtime/main/windows.js';
 import { MAKER_SITE } from '../settings/settings-manager.js';
-import { APP_MENU, APP_MENU_ACTION } from '../common/startup.js';
+import { STARTUP } from '../common/startup.js';
 import type { AppMenu } from '../common/menu.js';
 
 export interface MenuDeps {
@@ -29,8 +29,8 @@ export function helpAddress(setting: unknown): string {
 
 export function registerAppMenu(ipc: IpcMain, deps: MenuDeps): void {
   // only the main window has the menu bar
-  ipc.handle(APP_MENU, (event) => (event.sender === deps.mainWindow() ? deps.menu() : null));
-  ipc.on(APP_MENU_ACTION, (event, role: unknown) => {
+  ipc.handle(STARTUP.appMenu, (event) => (event.sender === deps.mainWindow() ? deps.menu() : null));
+  ipc.on(STARTUP.appMenuAction, (event, role) => {
     if (event.sender !== deps.mainWindow() || !deps.menu()) return;
     if (role === 'quit') deps.quit();
     else if (role === 'help') deps.openHelp();

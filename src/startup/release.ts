@@ -1,5 +1,6 @@
 // Release information: the background check after a start with usable
 // settings, and the information screen's re-check.
+import type { SendToMain } from './listeners.js';
 
 /**
  * The background release check of a usable start; it ends by switching the
@@ -14,6 +15,6 @@ export function checkAndStart(_openPage: (name: string) => void): void {
  * The information screen's re-check: re-reads the release information and
  * sends it to the main window. Not built yet: for now this does nothing.
  */
-export function checkRequest(_sendToMain: (channel: string, record: unknown) => void): void {
+export function checkRequest(_sendToMain: SendToMain): void {
   // nothing yet: comes with the release-information service
 }

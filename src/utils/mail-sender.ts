@@ -6,12 +6,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
-import { errText, type IpcMain } from '../runtime/main/ipc-main.js';
+import { errText } from '../runtime/common/errors.js';
+import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
 import { wasSavedThisRun } from '../process-main/files-utils/save-handlers.js';
 import { mailServer } from '../process-main/system/service-config.js';
 import { settings } from '../settings/store.js';
-import { MAIL_CHANNEL, type MailReport } from '../common/mail.js';
+import { MAIL, type MailReport } from '../common/mail.js';
 
 export const SUPPORT_MODE = 'Support';
 
@@ -120,7 +121,7 @@ export async function sendByGmail(mailName: unknown, mailEmail: unknown, mailMes
 
 export function register(ipc: IpcMain): void {
   // the page's call fails with the reason when the mail cannot be sent
-  ipc.handle(MAIL_CHANNEL, (_e, mailName: unknown, mailEmail: unknown, mailMessage: unknown, attachedPath: unknown) =>
+  ipc.handle(MAIL.sendByGmail, (_e, mailName, mailEmail, mailMessage, attachedPath) =>
     sendByGmail(mailName, mailEmail, mailMessage, attachedPath),
   );
 }

@@ -5,18 +5,14 @@
 // start button; the main process joins every path and touches every file.
 import './problem.css';
 import logoUrl from '../assets/logo.svg';
-import { FILE_CHANNELS, type ResultPath } from '../common/files.js';
-import {
-  LOGBOOK_FILE_CHANNELS as LF,
-  type CopyAnswer,
-  type CreateAnswer,
-  type LogbookCheck,
-} from '../common/logbook-files.js';
+import { FILES } from '../common/files.js';
+import { LOGBOOK_FILES as LF, type CopyAnswer } from '../common/logbook-files.js';
+import { SETTINGS } from '../common/settings.js';
+import type { AnswerOf, ArgsOf, RequestChannel } from '../runtime/common/contract.js';
 import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { messageBox } from '../runtime/page/msgbox.js';
 import { store } from '../runtime/page/store.js';
-import type { Ard5Parameters } from '../common/ard5.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
 import { callPage, pageShell, t } from './shell/page-shell.js';
 
@@ -148,12 +144,12 @@ async function confirmBox(message: string): Promise<boolean> {
 // ---------------------------------------------------------------- main process
 
 /** The main process answers; the page is held meanwhile. */
-function ask<T>(channel: string, ...args: unknown[]): Promise<T> {
-  return ipc.sendSync<T>(channel, ...args);
+function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C>> {
+  return ipc.sendSync(channel, ...args);
 }
 
 async function folderExists(p: string): Promise<boolean> {
-  return p !== '' && (await ask<boolean>(LF.folderExists, p)) === true;
+  return p !== '' && (await ask(LF.folderExists, p)) === true;
 }
 
 // ---------------------------------------------------------------- language
@@ -269,7 +265,7 @@ async function checkSettings(): Promise<void> {
     setMark('img-log-path', true);
     const name = txDbName.value;
     if (name !== '') {
-      const found = await ask<LogbookCheck>(LF.logbookInFolder, folder, name);
+      const found = await ask(LF.logbookInFolder, folder, name);
       if (found.answer !== null && found.fullPath) {
         points++;
         setMark('img-dbname', true);
@@ -300,7 +296,7 @@ function fillSelect(folder: string, current?: string): void {
   selLogbook.replaceChildren();
   dbList = [];
   void ipc
-    .invoke<string[]>(LF.listLogbooks, folder)
+    .invoke(LF.listLogbooks, folder)
     .catch((err: unknown) => {
       pageLog.warn(`[problem] the logbooks of ${folder} cannot be listed: ${errText(err)}`);
       return [] as string[];
@@ -318,7 +314,7 @@ function fillSelect(folder: string, current?: string): void {
 // ---------------------------------------------------------------- commands
 
 async function chooseWorkFolder(): Promise<void> {
-  const chosen = await ask<string | null>(FILE_CHANNELS.openDirectoryDialog, '');
+  const chosen = await ask(FILES.openDirectoryDialog, '');
   if (!chosen) return;
   if (await folderExists(chosen)) {
     put(txWork, chosen);
@@ -330,7 +326,7 @@ async function chooseWorkFolder(): Promise<void> {
 }
 
 async function chooseLogbookFolder(): Promise<void> {
-  const chosen = await ask<string | null>(FILE_CHANNELS.openDirectoryDialog, '');
+  const chosen = await ask(FILES.openDirectoryDialog, '');
   if (!chosen) return;
   if (!(await folderExists(chosen))) {
     setMark('img-log-path', false);
@@ -363,7 +359,7 @@ async function chooseInList(): Promise<void> {
 
 async function changeLogBook(name: string): Promise<void> {
   put(txDbName, name);
-  const found = await ask<LogbookCheck>(LF.logbookInFolder, txLogPath.value, name);
+  const found = await ask(LF.logbookInFolder, txLogPath.value, name);
   put(txFullPath, found.fullPath ?? '');
   await checkSettings();
 }
@@ -385,7 +381,7 @@ async function folderMissing(): Promise<void> {
 /** Create a logbook in the logbook folder; the check is not run again. */
 async function createLogbook(): Promise<void> {
   const typed = txCreate.value;
-  const r = await ask<CreateAnswer>(LF.createLogbook, txLogPath.value, typed);
+  const r = await ask(LF.createLogbook, txLogPath.value, typed);
   switch (r.status) {
     case 'created':
       showMadeLogbook(r.name, r.fullPath);
@@ -410,7 +406,7 @@ async function createLogbook(): Promise<void> {
 
 /** Copy a logbook chosen on disk into the logbook folder; the check is not run again. */
 async function repatriate(): Promise<void> {
-  const chosen = await ask<ResultPath>(FILE_CHANNELS.openFileDialog, '');
+  const chosen = await ask(FILES.openFileDialog, '');
   if (!chosen?.fullPath) return;
   const source = chosen.fullPath;
   btRepatriate.dataset.waiting = 'yes';
@@ -420,7 +416,7 @@ async function repatriate(): Promise<void> {
   try {
     // the button shows "Waiting" before the copy holds the page
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const r = await ask<CopyAnswer>(LF.repatriateLogbook, source, txLogPath.value);
+    const r = await ask(LF.repatriateLogbook, source, txLogPath.value);
     await showCopyAnswer(r);
   } finally {
     delete btRepatriate.dataset.waiting;
@@ -458,7 +454,7 @@ async function showCopyAnswer(r: CopyAnswer): Promise<void> {
 
 /** The previous edition's language and logbook, then the check. */
 async function reloadArd5Settings(): Promise<void> {
-  const p = await ask<Ard5Parameters>('getArd5Settings');
+  const p = await ask(SETTINGS.getArd5Settings);
   if (!p?.found) {
     await notice(t(TEXT.fileNotFound));
     return;

@@ -5,9 +5,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
-import { WindowManager, type Connection, type WindowOptions } from '../../src/runtime/main/windows.js';
+import { WindowManager, type Connection } from '../../src/runtime/main/windows.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { openPage } from './chromium.js';
+import { TEST } from './pages/test-channels.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 export const TEST_PAGES = path.join(repo, 'dist-test', 'pages');
@@ -43,13 +44,13 @@ export interface SessionOptions {
  * connection and never answers, as a socket lost under a request).
  */
 function registerTestChannels(ipc: IpcMain, wm: WindowManager): void {
-  ipc.handle('test:add', (_e, a: number, b: number) => ({ sum: a + b, when: ANSWER_DATE, low: -Infinity }));
-  ipc.handle('test:whoami', (e) => ({ id: e.sender.id, parent: e.sender.parent?.id ?? null }));
-  ipc.on('test:open', (e, o: Partial<WindowOptions>) => {
+  ipc.handle(TEST.add, (_e, a, b) => ({ sum: a + b, when: ANSWER_DATE, low: -Infinity }));
+  ipc.handle(TEST.whoami, (e) => ({ id: e.sender.id, parent: e.sender.parent?.id ?? null }));
+  ipc.on(TEST.open, (e, o) => {
     wm.create({ page: 'child', parent: e.sender, width: o?.width, height: o?.height, title: o?.title });
   });
-  ipc.on('test:done', (e) => e.sender.close());
-  ipc.handle('test:drop', (e) => {
+  ipc.on(TEST.done, (e) => e.sender.close());
+  ipc.handle(TEST.drop, (e) => {
     (e.sender as unknown as { conn: Connection | null }).conn?.close(1011, 'dropped');
     return new Promise(() => undefined);
   });

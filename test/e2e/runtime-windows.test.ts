@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialog } from '../../src/runtime/main/dialogs.js';
 import type { AppWindow } from '../../src/runtime/main/windows.js';
+import { TEST } from './pages/test-channels.js';
 import { ANSWER_DATE, startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
 
 let s: RuntimeSession;
@@ -201,7 +202,7 @@ describe('a page switch', () => {
     const main = s.runtime.mainWindow;
     const ready = whenReady(main);
     main.loadPage('main');
-    main.send('test:reply', { text: 'queued', when: new Date() });
+    main.send(TEST.reply, { text: 'queued', when: new Date() });
     await ready;
     await expect.poll(() => s.page.textContent('#relay')).toBe('0:queued:true');
   });

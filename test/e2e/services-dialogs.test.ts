@@ -193,11 +193,14 @@ describe('save handlers with the save-as picker', () => {
     const frame = await s.frameOf(win.id);
     await frame.waitForSelector('body[data-inputs="1"]');
     const evil = path.join(tree, 'evil.igc');
-    const answer = ask(frame, 'saveIgcFile', igc, evil);
+    // a path named by the page is no argument of the request: it is refused, and no picker opens
+    expect(await ask(frame, 'saveIgcFile', igc, evil)).toMatch(/^Error : /);
+    expect(await s.page.locator('#rt-picker').count()).toBe(0);
+    const answer = ask(frame, 'saveIgcFile', igc);
     await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
     // the asking page tries to answer the picker itself, for every request id it might have
     await frame.evaluate((file) => {
-      for (let id = 1; id <= 200; id++) (globalThis as any).svc.ipc.send('rt:dialog-result', { id, result: { canceled: false, filePath: file } });
+      for (let id = 1; id <= 200; id++) (globalThis as any).svc.ipc.send('rt:dialogResult', { id, result: { canceled: false, filePath: file } });
     }, evil);
     await new Promise((r) => setTimeout(r, 200));
     expect(await s.page.locator('#rt-picker').count()).toBe(1);

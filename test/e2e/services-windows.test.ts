@@ -70,7 +70,8 @@ describe('each secondary window, asked from the main window', () => {
     expect(await frame.textContent('#name')).toBe(spec.page.replace('secondary/', ''));
     expect(await frame.evaluate(() => (globalThis as any).svc.inputs)).toEqual([input]);
     await answer(frame, win, reply);
-    await expect.poll(() => received(s.page, spec.answerChannel!)).toEqual([{ ch: spec.answerChannel, from: win.id, args: [reply] }]);
+    const ch = spec.answers!['*'].name;
+    await expect.poll(() => received(s.page, ch)).toEqual([{ ch, from: win.id, args: [reply] }]);
   });
 
   it('the site download window opens with the list fetched from the server and answers true on closing', async () => {
@@ -97,7 +98,7 @@ describe('each secondary window, asked from the main window', () => {
     await frame.click('#cancel');
     await closed;
     await expect.poll(() => s.page.locator(`iframe[name="win-${win.id}"]`).count()).toBe(0);
-    expect(await received(s.page, 'tagListResult')).toEqual([]);
+    expect(await received(s.page, 'applyTagChoice')).toEqual([]);
   });
 
   it('a reloaded window page receives its input again', async () => {
@@ -115,8 +116,8 @@ describe('windows asked from a secondary window', () => {
     const siteForm = await open(form.frame, 'openSiteFormWindow', site);
     expect(siteForm.win.parent).toBe(form.win);
     await answer(siteForm.frame, siteForm.win, { ...site, S_ID: 99 });
-    await expect.poll(() => received(form.frame, 'siteFormResult')).toEqual([{ ch: 'siteFormResult', from: siteForm.win.id, args: [{ ...site, S_ID: 99 }] }]);
-    expect(await received(s.page, 'siteFormResult')).toEqual([]);
+    await expect.poll(() => received(form.frame, 'applyNewSite')).toEqual([{ ch: 'applyNewSite', from: siteForm.win.id, args: [{ ...site, S_ID: 99 }] }]);
+    expect(await received(s.page, 'applySiteFormResult')).toEqual([]);
   });
 
   it('the airspace filter answers the window whose id it was given: the full-map window or the main window', async () => {

@@ -98,7 +98,7 @@ describe('scanFolders on a mixed tree', () => {
     const t = mixedTree();
     const c = (await scanFolders(root)).igcForImport.find((r) => r.filename === 'c.Gpx')!;
     expect(c.path).toBe(t.c);
-    expect(c.igcFile.startsWith('AXQV')).toBe(true);
+    expect(c.igcFile?.startsWith('AXQV')).toBe(true);
     expect(c.igcFile).not.toContain('<gpx');
     expect(c).toMatchObject({ pointsNumber: 6, offsetUTC: 120, dateStart: '2024-07-13T11:02:03.000', pilotName: '', firstLat: 46.2, firstLong: 7.1 });
   });
@@ -132,6 +132,29 @@ describe('scanFolders on a mixed tree', () => {
     expect(seen[0]).toEqual({ folder: root, done: 0, total: 11 });
     expect(seen.at(-1)).toEqual({ folder: root, done: 11, total: 11 });
     expect(seen.every((p, i) => i === 0 || p.done >= seen[i - 1].done)).toBe(true);
+  });
+
+  it('stops between two files once its signal is aborted, throwing its reason', async () => {
+    const t = mixedTree();
+    const control = new AbortController();
+    const seen: ScanProgress[] = [];
+    const stop = new Error('stopped by the test');
+    const scan = scanFolders(root, {
+      signal: control.signal,
+      progress: (p) => {
+        seen.push(p);
+        control.abort(stop);
+      },
+    });
+    await expect(scan).rejects.toBe(stop);
+    // the file count was told, then no file was read
+    expect(seen).toEqual([{ folder: root, done: 0, total: 11 }]);
+    expect(mainLog()).not.toContain(`decoding error on ${t.bad}`);
+  });
+
+  it('does not start with a signal aborted already', async () => {
+    mixedTree();
+    await expect(scanOnlyIgc(root, { signal: AbortSignal.abort(new Error('too late')) })).rejects.toThrow('too late');
   });
 
   it('takes backslashes in the folder as separators', async () => {

@@ -1,16 +1,35 @@
-// A script that speaks to the main process as a page does: the same frames
-// over the same socket, with the run's token.
+// A script that speaks to the main process as a page does: the page's own
+// client core over the same socket, with the run's token. Channels are given
+// by their declaration (typed), or by name for a test that plays a page
+// sending what it should not.
 import WebSocket from 'ws';
-import { decodeFrame, encodeFrame, SHELL, type MainFrame } from '../../src/runtime/common/wire.js';
+import { IpcClient, type Task } from '../../src/runtime/common/client.js';
+import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
+import type { MainFrame } from '../../src/runtime/common/wire.js';
+
+type Named = Channel<ChannelKind, any[], any> | string;
+type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
+type Answer<C> = C extends Channel<ChannelKind, any[], infer R> ? R : any;
+
+const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
+
+export interface ReceivedMessage {
+  ch: string;
+  args: any[];
+  from?: number;
+  req?: number;
+}
 
 export interface PageClient {
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>;
-  send(channel: string, ...args: unknown[]): void;
-  sendTo(win: number, channel: string, ...args: unknown[]): void;
+  invoke<C extends Named>(channel: C, ...args: Args<C>): Promise<Answer<C>>;
+  /** a request that can be cancelled; its progress messages carry `task.request` */
+  task<C extends Named>(channel: C, ...args: Args<C>): Task<Answer<C>>;
+  send<C extends Named>(channel: C, ...args: Args<C>): void;
+  sendTo<C extends Named>(win: number, channel: C, ...args: Args<C>): void;
   /** resolves with the args of the next message on the channel */
-  next<T extends unknown[] = any[]>(channel: string, timeoutMs?: number): Promise<T>;
+  next<C extends Named>(channel: C, timeoutMs?: number): Promise<Args<C>>;
   /** every message received so far, in order */
-  messages: Array<{ ch: string; args: unknown[]; from?: number }>;
+  messages: ReceivedMessage[];
   navigations: string[];
   close(): Promise<void>;
   ws: WebSocket;
@@ -30,35 +49,28 @@ export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
   const ws = new WebSocket(`ws://127.0.0.1:${opts.port}/ipc?token=${encodeURIComponent(opts.token)}&win=${win}`, {
     headers: opts.origin ? { Origin: opts.origin } : {},
   });
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+  const core = new IpcClient((bytes, id) => {
+    ws.send(bytes);
+    if (id !== undefined) core.sentOn(id, ws);
+  });
   const waiters: Array<{ ch: string; resolve: (a: any) => void }> = [];
   const client: PageClient = {
     ws,
     messages: [],
     navigations: [],
-    invoke(channel, ...args) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        ws.send(encodeFrame({ t: 'invoke', id, ch: channel, args }));
-      });
-    },
-    send(channel, ...args) {
-      ws.send(encodeFrame({ t: 'send', ch: channel, args }));
-    },
-    sendTo(w, channel, ...args) {
-      ws.send(encodeFrame({ t: 'sendTo', win: w, ch: channel, args }));
-    },
+    invoke: (channel, ...args) => core.request(nameOf(channel), args).done as Promise<any>,
+    task: (channel, ...args) => core.request(nameOf(channel), args) as Task<any>,
+    send: (channel, ...args) => core.sendRaw(nameOf(channel), args),
+    sendTo: (w, channel, ...args) => core.sendTo(w, { name: nameOf(channel), kind: 'message', check: null }, ...args),
     next(channel, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
-        const w = { ch: channel, resolve };
+        const w = { ch: nameOf(channel), resolve };
         waiters.push(w);
         setTimeout(() => {
           const i = waiters.indexOf(w);
           if (i >= 0) {
             waiters.splice(i, 1);
-            reject(new Error(`no message on '${channel}' within ${timeoutMs} ms`));
+            reject(new Error(`no message on '${w.ch}' within ${timeoutMs} ms`));
           }
         }, timeoutMs).unref();
       });
@@ -71,29 +83,26 @@ export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
       });
     },
   };
+  core.onNavigate = (page) => client.navigations.push(page);
   ws.on('message', (data) => {
-    const f = decodeFrame(String(data)) as MainFrame | null;
-    if (!f) return;
-    if (f.t === 'result') {
-      const p = pending.get(f.id);
-      if (!p) return;
-      pending.delete(f.id);
-      if (f.error !== undefined) p.reject(new Error(f.error));
-      else p.resolve(f.value);
-    } else if (f.t === 'msg') {
-      client.messages.push({ ch: f.ch, args: f.args, from: f.from });
-      const i = waiters.findIndex((w) => w.ch === f.ch);
-      if (i >= 0) waiters.splice(i, 1)[0].resolve(f.args);
-    } else if (f.t === 'navigate') {
-      client.navigations.push(f.page);
-    }
+    const frame = core.receive(toBytes(data)) as MainFrame | null;
+    if (frame?.t !== 'msg') return;
+    client.messages.push({ ch: frame.ch, args: frame.args, from: frame.from, req: frame.req });
+    const i = waiters.findIndex((w) => w.ch === frame.ch);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(frame.args);
   });
+  ws.on('close', () => core.lost(ws));
   return new Promise((resolve, reject) => {
     ws.once('open', () => {
-      if (opts.ready !== false) ws.send(encodeFrame({ t: 'send', ch: SHELL.ready, args: [] }));
+      if (opts.ready !== false) core.ready();
       resolve(client);
     });
     ws.once('error', reject);
     ws.once('unexpected-response', (_req, res) => reject(new Error(`upgrade refused: ${res.statusCode}`)));
   });
+}
+
+function toBytes(data: WebSocket.RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }

@@ -9,14 +9,7 @@ import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js
 import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { openConnection } from '../../src/utils/db/db-connection.js';
-import {
-  COUNT_FLIGHTS,
-  MAX_TAIL_IDS,
-  READ_FLIGHT_LIST,
-  READ_FLIGHT_TAILS,
-  READ_TAGGED_FLIGHTS,
-  type FlightRow,
-} from '../../src/common/logbook-list.js';
+import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightRow, type FlightTail, type TaggedFlights } from '../../src/common/logbook-list.js';
 import {
   SQL,
   countFlights,
@@ -25,8 +18,6 @@ import {
   flightTails,
   register,
   taggedFlights,
-  validIds,
-  validTag,
 } from '../../src/process-main/logbook/logbook-list.js';
 import { buildLogbook, fortyFlights, MARKUP_SITE, storedDate } from '../helpers/flights.js';
 import { freshHome, mainLog } from '../helpers/logbook.js';
@@ -148,28 +139,66 @@ describe('the flights of a tag', () => {
     expect(answer.rows.map((r) => r.V_ID)).toEqual(withDb(file, flightRows).filter((r) => r.V_Tag === tag).map((r) => r.V_ID));
   });
 
+});
+
+// What a page may send: the channel's check takes a tag 1 to 5 (or its digit
+// as a text) and a list of at most MAX_TAIL_IDS whole ids; anything else is
+// answered its failure text and reads nothing.
+describe('the arguments a page sends', () => {
+  let ipc: IpcMain;
+  let win: AppWindow;
+  let ids: number[];
+  beforeEach(() => {
+    ipc = new IpcMain();
+    win = new WindowManager().create({ page: 'logbook' });
+    register(ipc);
+    const fixture = fixtureFile();
+    ids = fixture.ids;
+    settings.set('dbFullPath', fixture.file);
+  });
+  const NOT_A_TAG = 'The tag asked for is not a tag from 1 to 5';
+  const NOT_IDS = `The flight list asked for is not a list of at most ${MAX_TAIL_IDS} flight ids`;
+
   it.each([
     [1, 1],
     ['3', 3],
+    [' 2 ', 2],
     [0, null],
     [6, null],
     [2.5, null],
     ['1 OR 1=1', null],
+    ['', null],
     [null, null],
     [[1], null],
-  ])('a tag sent as %j counts as %j', (value, tag) => {
-    expect(validTag(value)).toBe(tag);
+  ])('a tag sent as %j counts as %j', async (value, tag) => {
+    const answer = await ipc.dispatchInvoke(win, LOGBOOK_LIST.readTaggedFlights.name, [value]);
+    if (tag === null) expect(answer).toBe(NOT_A_TAG);
+    else expect(answer).toMatchObject({ tag, count: (answer as TaggedFlights).rows.length });
+    if (tag !== null) expect((answer as TaggedFlights).rows.every((r) => r.V_Tag === tag)).toBe(true);
+  });
+
+  it('a tag request without its tag, or with two, is refused', async () => {
+    expect(await ipc.dispatchInvoke(win, LOGBOOK_LIST.readTaggedFlights.name, [])).toBe(NOT_A_TAG);
+    expect(await ipc.dispatchInvoke(win, LOGBOOK_LIST.readTaggedFlights.name, [1, 2])).toBe(NOT_A_TAG);
   });
 
   it.each([
     [[1, 2, 3], [1, 2, 3]],
     [[], []],
+    [Array.from({ length: MAX_TAIL_IDS }, (_, i) => i + 1), Array.from({ length: MAX_TAIL_IDS }, (_, i) => i + 1)],
     [['1'], null],
     [[1.5], null],
+    [[Number.MAX_SAFE_INTEGER + 1], null],
     ['1,2', null],
     [Array.from({ length: MAX_TAIL_IDS + 1 }, (_, i) => i), null],
-  ])('ids sent as %j', (value, ids) => {
-    expect(validIds(value)).toEqual(ids);
+  ])('ids sent as %j', async (value, asked) => {
+    const answer = await ipc.dispatchInvoke(win, LOGBOOK_LIST.readFlightTails.name, [value]);
+    if (asked === null) {
+      expect(answer).toBe(NOT_IDS);
+      return;
+    }
+    // the tails of the ids asked that have a flight, in the order asked
+    expect((answer as FlightTail[]).map((t) => t.V_ID)).toEqual(asked.filter((id) => ids.includes(id)));
   });
 });
 
@@ -181,31 +210,32 @@ describe('the channels', () => {
     win = new WindowManager().create({ page: 'logbook' });
     register(ipc);
   });
-  const ask = (channel: string, ...args: unknown[]) => ipc.dispatchInvoke(win, channel, args);
+  const ask = (channel: { name: string }, ...args: unknown[]) => ipc.dispatchInvoke(win, channel.name, args);
+  const L = LOGBOOK_LIST;
 
   it('answer null while no logbook is open', async () => {
-    expect(await ask(COUNT_FLIGHTS)).toBeNull();
-    expect(await ask(READ_FLIGHT_LIST)).toBeNull();
-    expect(await ask(READ_FLIGHT_TAILS, [1])).toBeNull();
-    expect(await ask(READ_TAGGED_FLIGHTS, 1)).toBeNull();
+    expect(await ask(L.countFlights)).toBeNull();
+    expect(await ask(L.readFlightList)).toBeNull();
+    expect(await ask(L.readFlightTails, [1])).toBeNull();
+    expect(await ask(L.readTaggedFlights, 1)).toBeNull();
   });
 
   it('read the current logbook', async () => {
     const { file, ids } = fixtureFile();
     settings.set('dbFullPath', file);
-    expect(await ask(COUNT_FLIGHTS)).toBe(40);
-    const heads = (await ask(READ_FLIGHT_LIST)) as FlightRow[];
+    expect(await ask(L.countFlights)).toBe(40);
+    const heads = (await ask(L.readFlightList)) as FlightRow[];
     expect(heads).toHaveLength(40);
-    expect(await ask(READ_FLIGHT_TAILS, [ids[2]])).toEqual([{ V_ID: ids[2], V_Engin: 'Zeno 2', V_Tag: 2, Photo: null }]);
-    expect(await ask(READ_TAGGED_FLIGHTS, 2)).toMatchObject({ tag: 2, count: 1, rows: [{ V_ID: ids[2] }] });
+    expect(await ask(L.readFlightTails, [ids[2]])).toEqual([{ V_ID: ids[2], V_Engin: 'Zeno 2', V_Tag: 2, Photo: null }]);
+    expect(await ask(L.readTaggedFlights, 2)).toMatchObject({ tag: 2, count: 1, rows: [{ V_ID: ids[2] }] });
   });
 
   it('refuse bad arguments with a text, touching nothing', async () => {
     const { file } = fixtureFile();
     settings.set('dbFullPath', file);
-    expect(await ask(READ_TAGGED_FLIGHTS, '1; DROP TABLE Vol')).toMatch(/not a tag/);
-    expect(await ask(READ_FLIGHT_TAILS, 'everything')).toMatch(/not a list/);
-    expect(await ask(COUNT_FLIGHTS)).toBe(40);
+    expect(await ask(L.readTaggedFlights, '1; DROP TABLE Vol')).toMatch(/not a tag/);
+    expect(await ask(L.readFlightTails, 'everything')).toMatch(/not a list/);
+    expect(await ask(L.countFlights)).toBe(40);
   });
 
   it('answer the failure as a text and log it', async () => {
@@ -214,7 +244,7 @@ describe('the channels', () => {
     withDb(file, (db) => db.prepare("INSERT INTO Vol (V_Date) VALUES ('2020-01-01 10:00:00')").run());
     settings.set('dbFullPath', file);
     // this logbook lacks V_Tag: the tag query cannot run
-    const answer = await ask(READ_TAGGED_FLIGHTS, 1);
+    const answer = await ask(L.readTaggedFlights, 1);
     expect(answer).toMatch(/V_Tag/);
     expect(mainLog()).toContain('[error] [readTaggedFlights]');
   });

@@ -6,8 +6,7 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/common/wire.js';
-import type { DialogRequest } from '../../src/runtime/common/dialog-types.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { connectAsPage } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 
@@ -77,7 +76,7 @@ describe('dialog requests and answers', () => {
     const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
     const child = wm.create({ page: 'child', parent: wm.main()! });
     const childPage = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
-    const asked = main.next<[DialogRequest]>(SHELL.dialog);
+    const asked = main.next(SHELL.dialog);
     // asked for the secondary window, drawn by the main window's page
     const answer = dialog.showMessageBox(child, { message: 'Go on?', buttons: ['Yes', 'No'] });
     const [req] = await asked;
@@ -91,6 +90,23 @@ describe('dialog requests and answers', () => {
     await main.close();
     await childPage.close().catch(() => undefined);
   });
+
+  it.each([[null], [{ result: { response: 0 } }], [{ id: '1', result: { response: 0 } }], [{ id: 1 }]])(
+    'refuses an answer of the wrong form (%j), and the dialog still waits for its answer',
+    async (bad) => {
+      const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+      const asked = main.next(SHELL.dialog);
+      const answer = dialog.showMessageBox(wm.main()!, { message: 'Really?', buttons: ['Yes', 'No'] });
+      const [req] = await asked;
+      const before = fs.readFileSync(logFilePath('main'), 'utf8').length;
+      main.send(SHELL.dialogResult.name, bad);
+      expect(await main.invoke(SHELL.listDir, dir)).toMatchObject({ path: dir });
+      expect(fs.readFileSync(logFilePath('main'), 'utf8').slice(before)).toContain(`message on 'rt:dialogResult' from window 1 refused: argument 0`);
+      main.send(SHELL.dialogResult, { id: req.id, result: { response: 1 } });
+      expect(await answer).toEqual({ response: 1 });
+      await main.close();
+    },
+  );
 
   it('answers cancelled when the page that draws the dialog goes away', async () => {
     const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
@@ -106,7 +122,7 @@ describe('dialog requests and answers', () => {
   it('lists folders for the pickers through the awaited channel', async () => {
     const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
     const r = await main.invoke(SHELL.listDir, dir, { showHidden: true });
-    expect(r.entries.map((e: { name: string }) => e.name)).toEqual(['Alpha', 'beta', '.hidden', 'A.txt', 'b.igc']);
+    expect(r.entries.map((e) => e.name)).toEqual(['Alpha', 'beta', '.hidden', 'A.txt', 'b.igc']);
     await main.close();
   });
 });

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pack } from 'msgpackr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answer, defineChannels, invoke, message, none, send, sync, z } from '../../src/runtime/common/contract.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { startServer, resolveStatic, type RunningServer } from '../../src/runtime/main/server.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
@@ -21,6 +24,35 @@ const ipc = new IpcMain();
 const wm = new WindowManager();
 let srv: RunningServer;
 
+/** The channels of this suite. */
+const T = defineChannels(
+  {
+    /** answers its arguments as they came */
+    echo: invoke(z.array(z.unknown()), answer<unknown[]>()),
+    /** always fails */
+    boom: invoke(none(), answer<never>()),
+    /** (n) → a later `pong` of n + 1 */
+    ping: send(z.tuple([z.number()])),
+    pong: message<[number]>(),
+    /** (a, b) → a × b, the page held meanwhile */
+    syncStyle: sync(z.tuple([z.number(), z.number()]), answer<number>()),
+    /** (n) → n, refusing anything but a whole number, answering its failure form */
+    whole: invoke(z.tuple([z.number().int()]), answer<number | string>((why) => `refused: ${why}`)),
+    /** (n) → n, refusing anything but a whole number, with no failure form */
+    strict: invoke(z.tuple([z.number().int()]), answer<number>()),
+    /** waits until the page cancels it; answers how it ended */
+    wait: invoke(none(), answer<string>()),
+    /** window to window */
+    answer: message<[unknown]>(),
+  },
+  'test:',
+);
+
+/** How the last `wait` request ended on the main side, and the request id its handler saw. */
+let waited: { aborted: boolean; request: number } | null = null;
+/** How often `echo` ran. */
+let echoes = 0;
+
 function get(pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: srv.port, path: pathname, headers: { Host: `127.0.0.1:${srv.port}`, ...headers } }, (res) => {
@@ -36,14 +68,27 @@ const cookie = () => ({ Cookie: `ardelo_token=${srv.token}` });
 
 beforeAll(async () => {
   wm.create({ page: 'hello' });
-  ipc.handle('echo', (_e, ...args) => args);
-  ipc.handle('boom', () => {
+  ipc.handle(T.echo, (_e, ...args) => {
+    echoes++;
+    return args;
+  });
+  ipc.handle(T.boom, () => {
     throw new Error('it broke');
   });
-  ipc.on('ping', (e, n: number) => e.sender.send('pong', n + 1));
-  ipc.on('syncStyle', (e, a: number, b: number) => {
-    e.returnValue = a * b;
-  });
+  ipc.on(T.ping, (e, n) => e.sender.send(T.pong, n + 1));
+  ipc.handle(T.syncStyle, (_e, a, b) => a * b);
+  ipc.handle(T.whole, (_e, n) => n);
+  ipc.handle(T.strict, (_e, n) => n);
+  ipc.handle(
+    T.wait,
+    (e) =>
+      new Promise<string>((resolve) => {
+        e.signal.addEventListener('abort', () => {
+          waited = { aborted: e.signal.aborted, request: e.request };
+          resolve('cancelled');
+        });
+      }),
+  );
   srv = await startServer({ root, ipc, windows: wm });
 });
 afterAll(async () => {
@@ -111,7 +156,7 @@ describe('socket access', () => {
   });
   it('accepts its own Origin', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token, origin: `http://127.0.0.1:${srv.port}` });
-    expect(await c.invoke('echo', 'own origin')).toEqual(['own origin']);
+    expect(await c.invoke(T.echo, 'own origin')).toEqual(['own origin']);
     await c.close();
   });
 });
@@ -120,7 +165,7 @@ describe('messages', () => {
   it('round-trips invoke with Date, -Infinity, NaN and undefined intact', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token });
     const d = new Date('2026-07-14T10:11:12.345Z');
-    const [a, b, n, u, nested] = await c.invoke('echo', d, -Infinity, NaN, undefined, { x: [Infinity, d] });
+    const [a, b, n, u, nested] = (await c.invoke(T.echo, d, -Infinity, NaN, undefined, { x: [Infinity, d] })) as [Date, number, number, undefined, { x: [number, Date] }];
     expect(a).toBeInstanceOf(Date);
     expect((a as Date).toISOString()).toBe(d.toISOString());
     expect(b).toBe(-Infinity);
@@ -133,36 +178,98 @@ describe('messages', () => {
 
   it('sends and is answered by a later message', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token });
-    const next = c.next('pong');
-    c.send('ping', 41);
+    const next = c.next(T.pong);
+    c.send(T.ping, 41);
     expect(await next).toEqual([42]);
     await c.close();
   });
 
-  it('serves a synchronous request from a listener that sets returnValue', async () => {
+  it('serves a synchronous request through its handler', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token });
-    expect(await c.invoke('syncStyle', 6, 7)).toBe(42);
+    expect(await c.invoke(T.syncStyle, 6, 7)).toBe(42);
     await c.close();
   });
 
   it('answers an error for a throwing handler and goes on', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token });
-    await expect(c.invoke('boom')).rejects.toThrow('it broke');
-    expect(await c.invoke('echo', 1)).toEqual([1]);
+    await expect(c.invoke(T.boom)).rejects.toThrow('it broke');
+    expect(await c.invoke(T.echo, 1)).toEqual([1]);
     await c.close();
   });
 
-  it('drops and logs a message on an unknown channel and a malformed frame', async () => {
+  it('drops and logs a message on an unknown channel, a text frame and a malformed frame', async () => {
     const c = await connectAsPage({ port: srv.port, token: srv.token });
     c.send('noSuchChannel', 1);
     c.ws.send('this is not a frame');
-    c.ws.send(JSON.stringify([{ t: 1 }, 'send']));
+    c.ws.send(pack([{ t: 1 }, 'send']));
+    c.ws.send(pack({ t: 'invoke', id: 1.5, ch: T.echo.name, args: [] }));
+    c.ws.send(Buffer.from([0xc1]));
     await expect(c.invoke('noSuchInvoke')).rejects.toThrow(/No handler/);
-    expect(await c.invoke('echo', 'still here')).toEqual(['still here']);
+    expect(await c.invoke(T.echo, 'still here')).toEqual(['still here']);
     const text = fs.readFileSync(logFilePath('main'), 'utf8');
-    expect(text).toMatch(/\[warn\].*unknown channel 'noSuchChannel'/);
-    expect(text).toMatch(/\[warn\].*malformed frame/);
+    expect(text).toMatch(/\[warn\].*message on 'noSuchChannel' from window 1 dropped: the channel is unknown/);
+    expect(text).toMatch(/\[warn\].*text frame from window 1 dropped/);
+    expect(text.match(/\[warn\].*malformed frame from window 1 dropped/g)?.length).toBeGreaterThanOrEqual(3);
     await c.close();
+  });
+
+  it('drops a one-way message on a request channel, and fails a request on a one-way channel', async () => {
+    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const before = echoes;
+    c.send(T.echo, 'not run');
+    await expect(c.invoke(T.ping.name, 1)).rejects.toThrow(/No handler registered for 'test:ping'/);
+    expect(await c.invoke(T.echo, 'run')).toEqual(['run']);
+    expect(echoes).toBe(before + 1);
+    const text = fs.readFileSync(logFilePath('main'), 'utf8');
+    expect(text).toContain("message on 'test:echo' from window 1 dropped: the channel is an invoke channel");
+    expect(text).toContain("request on 'test:ping' from window 1 dropped: it is a send channel");
+    await c.close();
+  });
+
+  it('checks the arguments of a request: the failure form when it has one, else an error naming the refusal', async () => {
+    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    expect(await c.invoke(T.whole, 3)).toBe(3);
+    expect(await c.invoke(T.whole, 2.5)).toMatch(/^refused: argument 0: /);
+    expect(await c.invoke(T.whole.name, 1, 2)).toMatch(/^refused: /);
+    await expect(c.invoke(T.strict, 2.5)).rejects.toThrow(/The request 'test:strict' was refused: argument 0/);
+    await expect(c.invoke(T.strict.name, '1')).rejects.toThrow(/was refused/);
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(/\[warn\].*request on 'test:whole' from window 1 refused: argument 0/);
+    await c.close();
+  });
+
+  it('a one-way message whose arguments are refused runs nothing', async () => {
+    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const next = c.next(T.pong, 2000);
+    c.send(T.ping.name, 'forty-one');
+    c.send(T.ping, 1);
+    expect(await next).toEqual([2]);
+    expect(c.messages.filter((m) => m.ch === T.pong.name)).toEqual([{ ch: T.pong.name, args: [2], from: undefined, req: undefined }]);
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(/\[warn\].*message on 'test:ping' from window 1 refused: argument 0/);
+    await c.close();
+  });
+
+  it('a cancelled request aborts its handler, which still answers', async () => {
+    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    waited = null;
+    const t = c.task(T.wait);
+    // the request has reached its handler once a later request is answered
+    expect(await c.invoke(T.echo, 'after')).toEqual(['after']);
+    expect(waited).toBeNull();
+    t.cancel();
+    expect(await t.done).toBe('cancelled');
+    expect(waited).toEqual({ aborted: true, request: t.request });
+    await c.close();
+  });
+
+  it('a request whose connection goes is aborted', async () => {
+    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    waited = null;
+    const t = c.task(T.wait);
+    const lost = t.done.catch((err: Error) => err.message);
+    expect(await c.invoke(T.echo, 'after')).toEqual(['after']);
+    await c.close();
+    expect(await lost).toMatch(/connection to the program was lost/);
+    await expect.poll(() => waited).toEqual({ aborted: true, request: t.request });
   });
 
   it('relays sendTo to an open window and drops it for a closed one', async () => {
@@ -170,16 +277,20 @@ describe('messages', () => {
     const a = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
     const child = wm.create({ page: 'hello', parent: main });
     const b = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
-    const got = b.next('answer');
-    a.sendTo(child.id, 'answer', { when: new Date(0), v: -Infinity });
-    const [payload] = await got;
+    const got = b.next(T.answer);
+    a.sendTo(child.id, T.answer, { when: new Date(0), v: -Infinity });
+    const [payload] = (await got) as [{ when: Date; v: number }];
     expect(payload.when).toBeInstanceOf(Date);
     expect(payload.v).toBe(-Infinity);
     expect(b.messages.at(-1)!.from).toBe(1);
     const closedId = child.id;
+    a.sendTo(child.id, SHELL.settingsChanged.name, { key: 'lang', value: 'de' });
+    expect(await a.invoke(T.echo, 'relayed')).toEqual(['relayed']);
+    expect(b.messages.filter((m) => m.ch === SHELL.settingsChanged.name)).toEqual([]);
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(new RegExp(`message 'rt:settingsChanged' from window 1 to window ${child.id} dropped: runtime channels are not relayed`));
     child.close();
-    a.sendTo(closedId, 'answer', 1);
-    expect(await a.invoke('echo', 'ok')).toEqual(['ok']);
+    a.sendTo(closedId, T.answer, 1);
+    expect(await a.invoke(T.echo, 'ok')).toEqual(['ok']);
     expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(new RegExp(`to window ${closedId}, which is not open`));
     await a.close();
     await b.close().catch(() => undefined);

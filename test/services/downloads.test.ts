@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
 import { downloadFileName, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
-import type { DownloadFailure, DownloadProgress } from '../../src/common/system.js';
+import { SYSTEM } from '../../src/common/system.js';
+import { WINDOWS } from '../../src/common/windows.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { messageOn, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 
@@ -53,19 +55,19 @@ function leftovers(): string[] {
 describe('downloadWithProgress', () => {
   it('reports rising progress, then completion with the saved path', async () => {
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', `${server.url}/files/sites.json`);
-    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/sites.json`);
+    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since);
     const target = path.join(downloads, 'sites.json');
     expect(done.args).toEqual([target]);
     expect(fs.readFileSync(target).equals(payload)).toBe(true);
-    const progress = messagesOn(rig.main, 'downloadProgress', since).map((m) => m.args[0] as DownloadProgress);
+    const progress = messagesOn(rig.main, SYSTEM.downloadProgress, since).map((m) => m.args[0]);
     expect(progress.length).toBeGreaterThan(2);
     const fractions = progress.map((p) => p.percent);
     expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
     expect(fractions.some((f) => f > 0 && f < 1)).toBe(true);
     expect(progress.at(-1)).toEqual({ percent: 1, transferredBytes: payload.length, totalBytes: payload.length });
     // every progress message came before the completion
-    const lastProgress = rig.main.messages.map((m) => m.ch).lastIndexOf('downloadProgress');
+    const lastProgress = rig.main.messages.map((m) => m.ch).lastIndexOf(SYSTEM.downloadProgress.name);
     expect(lastProgress).toBeLessThan(done.index);
     expect(leftovers()).toEqual([]);
   });
@@ -74,19 +76,19 @@ describe('downloadWithProgress', () => {
     fs.mkdirSync(downloads, { recursive: true });
     fs.writeFileSync(path.join(downloads, 'chunked.txt'), 'an older download');
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', `${server.url}/files/chunked.txt`);
-    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/chunked.txt`);
+    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since);
     expect(done.args[0]).toBe(path.join(downloads, 'chunked.txt'));
     expect(fs.readFileSync(done.args[0], 'utf8')).toBe('first part, second part');
     expect(fs.readdirSync(downloads)).toEqual(['chunked.txt']);
     // without a size, the fraction is known only at the end
-    expect(messagesOn(rig.main, 'downloadProgress', since).at(-1)!.args[0]).toEqual({ percent: 1, transferredBytes: 23, totalBytes: 23 });
+    expect(messagesOn(rig.main, SYSTEM.downloadProgress, since).at(-1)!.args[0]).toEqual({ percent: 1, transferredBytes: 23, totalBytes: 23 });
   });
 
   it('decodes the file name of the address', async () => {
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', `${server.url}/files/Ardelo%20Setup%206.1.exe`);
-    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/Ardelo%20Setup%206.1.exe`);
+    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since);
     expect(done.args[0]).toBe(path.join(downloads, 'Ardelo Setup 6.1.exe'));
   });
 
@@ -98,35 +100,35 @@ describe('downloadWithProgress', () => {
     const old = path.join(downloads, name);
     fs.writeFileSync(old, 'the user file');
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', `${server.url}${urlPath}`);
-    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}${urlPath}`);
+    const failure = await messageOn(rig.main, SYSTEM.downloadFailed, since);
     expect(failure.args[0].url).toBe(`${server.url}${urlPath}`);
     expect(failure.args[0].message).toMatch(why);
     await wait(50);
     expect(fs.readFileSync(old, 'utf8')).toBe('the user file');
-    expect(messagesOn(rig.main, 'downloadComplete', since)).toEqual([]);
+    expect(messagesOn(rig.main, SYSTEM.downloadComplete, since)).toEqual([]);
     expect(leftovers()).toEqual([]);
   });
 
   it('a server that cannot be reached tells the page', async () => {
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', 'http://127.0.0.1:9/x.json');
-    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    rig.main.send(SYSTEM.downloadWithProgress, 'http://127.0.0.1:9/x.json');
+    const failure = await messageOn(rig.main, SYSTEM.downloadFailed, since);
     expect(failure.args[0].message).toMatch(/fetch failed/);
   });
 
   it('the messages go to the window that had the focus when asked', async () => {
     // the site download window asks from above the main window
     const since = rig.main.messages.length;
-    rig.main.send('openSiteFormWindow', {});
-    const overlay = await messageOn(rig.main, 'rt:overlay-open', since);
-    const win = (overlay.args[0] as { win: number }).win;
+    rig.main.send(WINDOWS.openSiteFormWindow, {});
+    const overlay = await messageOn(rig.main, SHELL.overlayOpen, since);
+    const win = overlay.args[0].win;
     const page = await rig.connect(win);
-    page.send('downloadWithProgress', `${server.url}/files/chunked.txt`);
-    const done = await messageOn<[string]>(page, 'downloadComplete');
+    page.send(SYSTEM.downloadWithProgress, `${server.url}/files/chunked.txt`);
+    const done = await messageOn(page, SYSTEM.downloadComplete);
     expect(done.args[0]).toBe(path.join(downloads, 'chunked.txt'));
-    expect(messagesOn(rig.main, 'downloadComplete', since)).toEqual([]);
-    page.send('closeWindow');
+    expect(messagesOn(rig.main, SYSTEM.downloadComplete, since)).toEqual([]);
+    page.send(WINDOWS.closeWindow);
   });
 
   it.each([
@@ -137,8 +139,8 @@ describe('downloadWithProgress', () => {
   ])('%s is refused before anything is fetched', async (_label, address, why) => {
     const since = rig.main.messages.length;
     const count = server.requests.length;
-    rig.main.send('downloadWithProgress', address);
-    const failure = await messageOn<[DownloadFailure]>(rig.main, 'downloadFailed', since);
+    rig.main.send(SYSTEM.downloadWithProgress, address);
+    const failure = await messageOn(rig.main, SYSTEM.downloadFailed, since);
     expect(failure.args[0].message).toMatch(why);
     expect(server.requests.length).toBe(count);
   });
@@ -181,9 +183,9 @@ describe('revealInstallerAndQuit', () => {
     const reveal = vi.spyOn(handOff, 'reveal').mockImplementation(() => undefined);
     const quit = vi.spyOn(handOff, 'quit').mockImplementation(() => undefined);
     const since = rig.main.messages.length;
-    rig.main.send('downloadWithProgress', `${server.url}/files/Ardelo%20Setup%206.1.exe`);
-    const done = await messageOn<[string]>(rig.main, 'downloadComplete', since);
-    rig.main.send('revealInstallerAndQuit', done.args[0]);
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/Ardelo%20Setup%206.1.exe`);
+    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since);
+    rig.main.send(SYSTEM.revealInstallerAndQuit, done.args[0]);
     await vi.waitFor(() => expect(quit).toHaveBeenCalledOnce());
     expect(reveal).toHaveBeenCalledWith(done.args[0]);
     expect(reveal.mock.invocationCallOrder[0]).toBeLessThan(quit.mock.invocationCallOrder[0]);

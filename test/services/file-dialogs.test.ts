@@ -3,9 +3,9 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialog } from '../../src/runtime/main/dialogs.js';
 import { resultPath } from '../../src/process-main/files-utils/file-dialogs.js';
-import { isSaveError, SAVE_ANSWERS } from '../../src/common/files.js';
+import { FILES, isSaveError, SAVE_ANSWERS } from '../../src/common/files.js';
 import { saveWithDialog, SAVE_FORMATS, waypointFormat, wasSavedThisRun } from '../../src/process-main/files-utils/save-handlers.js';
-import { SHELL } from '../../src/runtime/common/wire.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { answerDialogs, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
 
 let rig: ServiceRig;
@@ -46,7 +46,7 @@ describe('resultPath', () => {
 describe('open dialogs through their channels', () => {
   it('openFileDialog asks for one file from the given folder and answers resultPath', async () => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('openFileDialog', '/home/pilot/tracks');
+    const answer = rig.main.invoke(FILES.openFileDialog, '/home/pilot/tracks');
     const [req] = await answerDialogs(rig, since, [{ canceled: false, filePaths: ['/home/pilot/tracks/2024-06-01.igc'] }]);
     expect(req).toMatchObject({ kind: 'open', options: { properties: ['openFile'], defaultPath: '/home/pilot/tracks' } });
     expect(req.kind === 'open' && req.options.filters).toBeUndefined();
@@ -55,7 +55,7 @@ describe('open dialogs through their channels', () => {
 
   it.each([[''], [undefined]])('openFileDialog with no folder (%s) starts at the default and answers a cancel', async (folder) => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('openFileDialog', folder);
+    const answer = rig.main.invoke(FILES.openFileDialog, folder);
     const [req] = await answerDialogs(rig, since, [{ canceled: true, filePaths: [] }]);
     expect(req.kind === 'open' && req.options.defaultPath).toBeUndefined();
     expect(await answer).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
@@ -66,7 +66,7 @@ describe('open dialogs through their channels', () => {
     [{ canceled: true, filePaths: [] }, null],
   ])('openDirectoryDialog answers the folder or null', async (result, expected) => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('openDirectoryDialog', '/home/pilot');
+    const answer = rig.main.invoke(FILES.openDirectoryDialog, '/home/pilot');
     const [req] = await answerDialogs(rig, since, [result]);
     expect(req).toMatchObject({ kind: 'open', options: { properties: ['openDirectory'], defaultPath: '/home/pilot' } });
     expect(await answer).toBe(expected);
@@ -77,7 +77,7 @@ describe('open dialogs through their channels', () => {
     [{ canceled: true, filePaths: [] }, undefined],
   ])('chooseImage answers a list of one path, or nothing', async (result, expected) => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('chooseImage', '/home/pilot');
+    const answer = rig.main.invoke(FILES.chooseImage, '/home/pilot');
     const [req] = await answerDialogs(rig, since, [result]);
     expect(req).toMatchObject({ kind: 'open', options: { properties: ['openFile'] } });
     expect(await answer).toEqual(expected);
@@ -85,8 +85,8 @@ describe('open dialogs through their channels', () => {
 
   it('a failing dialog counts as cancelled', async () => {
     vi.spyOn(dialog, 'showOpenDialog').mockRejectedValue(new Error('no window'));
-    expect(await rig.main.invoke('openFileDialog', '/x')).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
-    expect(await rig.main.invoke('openDirectoryDialog', '/x')).toBeNull();
+    expect(await rig.main.invoke(FILES.openFileDialog, '/x')).toEqual({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
+    expect(await rig.main.invoke(FILES.openDirectoryDialog, '/x')).toBeNull();
   });
 });
 
@@ -98,10 +98,10 @@ describe('save handlers', () => {
     ['saveJsonFile', 'Export JSON', 'JSON format', 'json'],
     ['saveOpenAirFile', 'Export OpenAir', 'OpenAir format', 'txt'],
     ['saveGpxFile', 'Export GPX', 'GPX format', 'gpx'],
-  ])('%s shows its dialog and writes the text as it is to the chosen path', async (channel, title, filterName, ext) => {
+  ] as const)('%s shows its dialog and writes the text as it is to the chosen path', async (channel, title, filterName, ext) => {
     const target = path.join(dir, `${channel}.${ext}`);
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke(channel, text);
+    const answer = rig.main.invoke(FILES[channel], text);
     const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
     expect(req).toMatchObject({ kind: 'save', options: { title, filters: [{ name: filterName, extensions: [ext] }] } });
     expect(await answer).toBe(target);
@@ -127,7 +127,7 @@ describe('save handlers', () => {
   it('saveWaypointFile starts the dialog at the given default path', async () => {
     const target = path.join(dir, 'route.cup');
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveWaypointFile', 'name,code\n', 'cup', path.join(dir, 'proposed.cup'));
+    const answer = rig.main.invoke(FILES.saveWaypointFile, 'name,code\n', 'cup', path.join(dir, 'proposed.cup'));
     const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
     expect(req).toMatchObject({ kind: 'save', options: { title: 'Cup', defaultPath: path.join(dir, 'proposed.cup'), filters: [{ name: 'CUP format', extensions: ['cup'] }] } });
     expect(await answer).toBe(target);
@@ -137,17 +137,22 @@ describe('save handlers', () => {
   it('a cancelled dialog answers the cancel text and writes nothing, not even at the default path', async () => {
     const proposed = path.join(dir, 'never.wpt');
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveWaypointFile', 'x', 'ozi', proposed);
+    const answer = rig.main.invoke(FILES.saveWaypointFile, 'x', 'ozi', proposed);
     await answerDialogs(rig, since, [{ canceled: true }]);
     expect(await answer).toBe("Error : the user clicked the btn but didn't created a file");
     expect(fs.existsSync(proposed)).toBe(false);
   });
 
-  it('a path named by the page is never written: only the one confirmed in the dialog', async () => {
+  it('a path named by the page is never written: the request is refused and shows no dialog', async () => {
     const named = path.join(dir, 'named-by-page.igc');
-    const confirmed = path.join(dir, 'confirmed.igc');
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveIgcFile', 'IGC', named);
+    expect(await rig.main.invoke(FILES.saveIgcFile.name, 'IGC', named)).toMatch(/^Error : arguments: /);
+    await wait(50);
+    expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
+    expect(fs.existsSync(named)).toBe(false);
+    // the text alone is served, and written only to the path confirmed in the dialog
+    const confirmed = path.join(dir, 'confirmed.igc');
+    const answer = rig.main.invoke(FILES.saveIgcFile, 'IGC');
     const [req] = await answerDialogs(rig, since, [{ canceled: false, filePath: confirmed }]);
     expect(req.kind === 'save' && req.options.defaultPath).toBeUndefined();
     expect(await answer).toBe(confirmed);
@@ -158,7 +163,7 @@ describe('save handlers', () => {
     const target = path.join(dir, 'old.gpx');
     fs.writeFileSync(target, 'a much longer old content that must vanish entirely');
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveGpxFile', '<gpx/>');
+    const answer = rig.main.invoke(FILES.saveGpxFile, '<gpx/>');
     await answerDialogs(rig, since, [{ canceled: false, filePath: target }]);
     expect(await answer).toBe(target);
     expect(fs.readFileSync(target, 'utf8')).toBe('<gpx/>');
@@ -172,7 +177,7 @@ describe('save handlers', () => {
   ])('a file that cannot be written (%s) answers the system message', async (_label, target, expected) => {
     const file = target();
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('saveIgcFile', 'IGC');
+    const answer = rig.main.invoke(FILES.saveIgcFile, 'IGC');
     await answerDialogs(rig, since, [{ canceled: false, filePath: file }]);
     expect(await answer).toMatch(expected);
   });
@@ -190,7 +195,7 @@ describe('save handlers', () => {
 
   it('a request without text shows no dialog', async () => {
     const since = rig.main.messages.length;
-    expect(await rig.main.invoke('saveIgcFile')).toMatch(/^Error : /);
+    expect(await rig.main.invoke(FILES.saveIgcFile.name)).toMatch(/^Error : /);
     await wait(50);
     expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
   });

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM, type LogKind } from '../../src/common/system.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
-import { toLogLine } from '../../src/process-main/system/log-reading.js';
-import { messageOn, startServiceRig, type ServiceRig } from './service-rig.js';
+import { clearLogFile, toLogLine } from '../../src/process-main/system/log-reading.js';
+import { mainLog } from '../helpers/logbook.js';
+import { messageOn, messagesOn, startServiceRig, type ServiceRig } from './service-rig.js';
 
 let rig: ServiceRig;
 
@@ -19,10 +21,10 @@ function writeLog(kind: 'main' | 'renderer', text: string): void {
   fs.writeFileSync(logFilePath(kind), text);
 }
 
-async function read(kind: unknown) {
+async function read(kind: LogKind) {
   const since = rig.main.messages.length;
-  rig.main.send('readLogFile', kind);
-  return (await messageOn(rig.main, 'logLines', since)).args;
+  rig.main.send(SYSTEM.readLogFile, kind);
+  return (await messageOn(rig.main, SYSTEM.logLines, since)).args;
 }
 
 describe('readLogFile', () => {
@@ -60,10 +62,14 @@ describe('readLogFile', () => {
     expect(await read('renderer')).toEqual([[], 'renderer']);
   });
 
-  it.each([[logFilePath('main')], ['/etc/passwd'], ['../main'], [undefined]])('a path or an unknown kind (%j) reads nothing', async (kind) => {
+  it.each([[logFilePath('main')], ['/etc/passwd'], ['../main'], [undefined]])('a path or an unknown kind (%j) is refused: no answer, logged', async (kind) => {
     writeLog('main', '[t] [info] one\n');
-    const [lines] = await read(kind);
-    expect(lines).toEqual([]);
+    const since = rig.main.messages.length;
+    rig.main.send(SYSTEM.readLogFile.name, kind);
+    // a request sent after it is answered after it: the refused message has been handled by then
+    expect(await rig.main.invoke(SYSTEM.makerServer)).toEqual(expect.any(String));
+    expect(messagesOn(rig.main, SYSTEM.logLines, since)).toEqual([]);
+    expect(mainLog()).toContain("[warn] [ipc] message on 'readLogFile' from window 1 refused: argument 0");
   });
 
   it.each([
@@ -82,14 +88,15 @@ describe('clearLogFile', () => {
   it('empties the log of the kind asked, and no other', async () => {
     writeLog('renderer', '[t] [info] keep me\n');
     writeLog('main', '[t] [info] old\n');
-    expect(await rig.main.invoke('clearLogFile', 'main')).toBe(true);
+    expect(await rig.main.invoke(SYSTEM.clearLogFile, 'main')).toBe(true);
     expect(fs.statSync(logFilePath('main')).size).toBe(0);
     expect(fs.readFileSync(logFilePath('renderer'), 'utf8')).toBe('[t] [info] keep me\n');
   });
 
   it.each([[logFilePath('renderer')], ['all'], [null]])('refuses anything but a kind (%j)', async (kind) => {
     writeLog('renderer', 'x\n');
-    expect(await rig.main.invoke('clearLogFile', kind)).toMatch(/^Error : unknown log/);
+    expect(await rig.main.invoke(SYSTEM.clearLogFile.name, kind)).toMatch(/^Error : argument 0: /);
+    expect(await clearLogFile(kind)).toMatch(/^Error : unknown log/);
     expect(fs.readFileSync(logFilePath('renderer'), 'utf8')).toBe('x\n');
   });
 });

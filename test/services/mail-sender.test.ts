@@ -9,7 +9,7 @@ import { dialog } from '../../src/runtime/main/dialogs.js';
 import { saveWithDialog, SAVE_FORMATS } from '../../src/process-main/files-utils/save-handlers.js';
 import { settings } from '../../src/settings/store.js';
 import { sendByGmail } from '../../src/utils/mail-sender.js';
-import type { MailReport } from '../../src/common/mail.js';
+import { MAIL } from '../../src/common/mail.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
 
 const ACCOUNT = 'ardelo.sender@example.org';
@@ -97,7 +97,7 @@ async function savedFile(name: string, content: string): Promise<string> {
 
 describe('sendByGmail', () => {
   it('support mode: from and to the account, Reply-To the user, subject with version and platform', async () => {
-    const report = await rig.main.invoke<MailReport>('sendByGmail', 'Jeanne Pilote', 'jeanne@example.net', 'My logbook does not open.\nThanks', 'Support');
+    const report = await rig.main.invoke(MAIL.sendByGmail, 'Jeanne Pilote', 'jeanne@example.net', 'My logbook does not open.\nThanks', 'Support');
     expect(report.messageId).toMatch(/^<.+>$/);
     expect(report.envelope.to).toEqual([ACCOUNT]);
     expect(received).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('sendByGmail', () => {
   it('attachment mode: to the address given, the file attached under its own name', async () => {
     const route = '<?xml version="1.0"?><gpx><rte><rtept lat="45.8" lon="6.2"/></rte></gpx>\n';
     const file = await savedFile('route-annecy.gpx', route);
-    const report = await rig.main.invoke<MailReport>('sendByGmail', '', 'friend@example.com', 'Attached is the route worked out with Ardelo', file);
+    const report = await rig.main.invoke(MAIL.sendByGmail, '', 'friend@example.com', 'Attached is the route worked out with Ardelo', file);
     expect(report.messageId).toBeTruthy();
     expect(report.envelope.to).toEqual(['friend@example.com']);
     const [{ mail, to }] = received;
@@ -133,7 +133,7 @@ describe('sendByGmail', () => {
 
   it('a refused login fails with the reason, through the channel, and sends nothing', async () => {
     settings.set('mailpass', 'wrongwrongwrongw');
-    await expect(rig.main.invoke('sendByGmail', 'x', 'jeanne@example.net', 'hello', 'Support')).rejects.toThrow(/Invalid login.*Invalid username or password/);
+    await expect(rig.main.invoke(MAIL.sendByGmail, 'x', 'jeanne@example.net', 'hello', 'Support')).rejects.toThrow(/Invalid login.*Invalid username or password/);
     expect(received).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SYSTEM } from '../../src/common/system.js';
 import { dialog } from '../../src/runtime/main/dialogs.js';
 import { answerDialogs, startServiceRig, type ServiceRig } from './service-rig.js';
 
@@ -23,7 +24,7 @@ describe('showYesNo', () => {
     ['Escape or closing the box (its cancel button)', 1, false],
   ])('%s (response %s) answers %s', async (_label, response, expected) => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('showYesNo', confirm);
+    const answer = rig.main.invoke(SYSTEM.showYesNo, confirm);
     const [req] = await answerDialogs(rig, since, [{ response }]);
     expect(req).toEqual({
       id: req.id,
@@ -35,12 +36,12 @@ describe('showYesNo', () => {
 
   it('a box that fails answers false', async () => {
     vi.spyOn(dialog, 'showMessageBox').mockRejectedValue(new Error('no page'));
-    expect(await rig.main.invoke('showYesNo', confirm)).toBe(false);
+    expect(await rig.main.invoke(SYSTEM.showYesNo, confirm)).toBe(false);
   });
 
   it('the texts are passed as they are (drawn as text by the shell)', async () => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('showYesNo', { title: '<b>t</b>', message: '<img src=x onerror=alert(1)>', yes: '&amp;', no: 'No' });
+    const answer = rig.main.invoke(SYSTEM.showYesNo, { title: '<b>t</b>', message: '<img src=x onerror=alert(1)>', yes: '&amp;', no: 'No' });
     const [req] = await answerDialogs(rig, since, [{ response: 0 }]);
     expect(req.kind === 'message' && req.options).toMatchObject({ title: '<b>t</b>', message: '<img src=x onerror=alert(1)>', buttons: ['&amp;', 'No'] });
     expect(await answer).toBe(true);
@@ -50,7 +51,7 @@ describe('showYesNo', () => {
 describe('showYes and showErrorDialog', () => {
   it('showYes shows the message with one default button and answers true', async () => {
     const since = rig.main.messages.length;
-    const answer = rig.main.invoke('showYes', { message: '12 flights imported', ok: 'Fine' });
+    const answer = rig.main.invoke(SYSTEM.showYes, { message: '12 flights imported', ok: 'Fine' });
     const [req] = await answerDialogs(rig, since, [{ response: 0 }]);
     expect(req).toMatchObject({ kind: 'message', options: { type: 'info', message: '12 flights imported', buttons: ['OK'] } });
     expect(await answer).toBe(true);
@@ -61,7 +62,7 @@ describe('showYes and showErrorDialog', () => {
     ['two texts', ['Full map', 'The track cannot be decoded']],
   ])('showErrorDialog takes %s', async (_label, args) => {
     const since = rig.main.messages.length;
-    rig.main.send('showErrorDialog', ...args);
+    rig.main.send(SYSTEM.showErrorDialog.name, ...args);
     const [req] = await answerDialogs(rig, since, [{ response: 0 }]);
     expect(req).toMatchObject({ kind: 'message', options: { type: 'error', title: 'Full map', message: 'The track cannot be decoded', buttons: ['OK'] } });
   });

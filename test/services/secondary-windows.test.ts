@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { windows } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/common/wire.js';
-import { OPENERS, SECONDARY_CHANNELS } from '../../src/common/windows.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
+import { OPENERS, WINDOW_ANSWERS, WINDOWS } from '../../src/common/windows.js';
+import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
 import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
 import { settings } from '../../src/settings/store.js';
 import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';
@@ -29,14 +30,16 @@ function mainLog(): string {
 }
 
 /** Ask from `asker` for a window; answers its overlay request and its connected page. */
-async function open(asker = rig.main, channel: string, ...args: unknown[]) {
+async function open(asker = rig.main, channel: Channel<ChannelKind, any[], any>, ...args: unknown[]) {
   const since = rig.main.messages.length;
-  asker.send(channel, ...args);
+  asker.send(channel.name, ...args);
   const overlay = await nextOverlay(rig, since);
   const page = await rig.connect(overlay.win);
-  const input = await messageOn(page, SECONDARY_CHANNELS.input);
+  const input = await messageOn(page, WINDOWS.windowInput);
   return { overlay, page, input: input.args };
 }
+
+const ANSWER = WINDOWS.relayFormResult;
 
 const flight = { kind: 'edit', row: 3, id: 42, date: new Date('2024-06-01T10:00:00Z'), glider: 'Mentor 7', comment: undefined };
 const site = { S_ID: 7, S_Nom: 'Planfait', S_Alti: '1200', S_Latitude: 45.86, S_Longitude: 6.2 };
@@ -51,94 +54,108 @@ describe('openers: page, size, input and answer', () => {
     ['openWaypointFormWindow', waypoint, { ...waypoint, shortName: 'FORCL' }],
   ] as const)('%s hands its input over and relays the answer unchanged', async (opener, input, answer) => {
     const spec = OPENERS[opener];
-    const { overlay, page, input: got } = await open(rig.main, opener, input);
+    const { overlay, page, input: got } = await open(rig.main, WINDOWS[opener], input);
     expect(overlay).toMatchObject({ page: spec.page, width: spec.width, height: spec.height, frameless: true, maximized: false });
     expect(overlay.url).toBe(`/${spec.page}.html?win=${overlay.win}`);
     expect(windows.get(overlay.win)?.parent?.id).toBe(1);
     expect(got).toEqual([input]);
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer, answer);
-    const relayed = await messageOn(rig.main, spec.answerChannel!, since);
+    page.send(ANSWER, answer);
+    // the main window's page is 'main': the opener's default answer
+    const relayed = await messageOn(rig.main, spec.answers!['*'], since);
     expect(relayed.args).toEqual([answer]);
     expect(relayed.from).toBe(overlay.win);
   });
 
   it('the route save window gets its route set and answers nothing', async () => {
     const routeSet = { route: [[45.8, 6.2], [45.9, 6.3]], markers: [[45.85, 6.25]] };
-    const { overlay, page, input } = await open(rig.main, 'openRouteSaveWindow', routeSet);
+    const { overlay, page, input } = await open(rig.main, WINDOWS.openRouteSaveWindow, routeSet);
     expect(overlay).toMatchObject({ page: 'secondary/xcnavsave', width: 500, height: 450 });
     expect(input).toEqual([routeSet]);
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer, 'anything');
+    page.send(ANSWER, 'anything');
     await wait(150);
     expect(rig.main.messages.slice(since).filter((m) => !m.ch.startsWith('rt:'))).toEqual([]);
   });
 
   it('an empty answer (Cancel of a form) reaches the asker as an empty answer', async () => {
-    const { page } = await open(rig.main, 'openSiteFormWindow', site);
+    const { page } = await open(rig.main, WINDOWS.openSiteFormWindow, site);
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer);
-    const relayed = await messageOn(rig.main, 'siteFormResult', since);
+    page.send(ANSWER);
+    const relayed = await messageOn(rig.main, WINDOW_ANSWERS.applySiteFormResult, since);
     expect(relayed.args).toEqual([]);
   });
 
   it('a reloaded page gets its input again, once per load', async () => {
-    const { overlay, page } = await open(rig.main, 'openTagListWindow', tagged);
+    const { overlay, page } = await open(rig.main, WINDOWS.openTagListWindow, tagged);
     await page.close();
     const again = await rig.connect(overlay.win);
-    const input = await messageOn(again, SECONDARY_CHANNELS.input);
+    const input = await messageOn(again, WINDOWS.windowInput);
     expect(input.args).toEqual([tagged]);
     await wait(100);
-    expect(messagesOn(again, SECONDARY_CHANNELS.input)).toHaveLength(1);
+    expect(messagesOn(again, WINDOWS.windowInput)).toHaveLength(1);
   });
 });
 
 describe('the relay', () => {
   it('takes one answer only, from the window it opened', async () => {
-    const { page } = await open(rig.main, 'openTagListWindow', tagged);
+    const { page } = await open(rig.main, WINDOWS.openTagListWindow, tagged);
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer, { selTag: 1 });
-    page.send(SECONDARY_CHANNELS.answer, { selTag: 2 });
+    page.send(ANSWER, { selTag: 1 });
+    page.send(ANSWER, { selTag: 2 });
     // the main window is no secondary window: its "answer" goes nowhere
-    rig.main.send(SECONDARY_CHANNELS.answer, { selTag: 3 });
-    await messageOn(rig.main, 'tagListResult', since);
+    rig.main.send(ANSWER, { selTag: 3 });
+    await messageOn(rig.main, WINDOW_ANSWERS.applyTagChoice, since);
     await wait(150);
-    expect(messagesOn(rig.main, 'tagListResult', since).map((m) => m.args)).toEqual([[{ selTag: 1 }]]);
+    expect(messagesOn(rig.main, WINDOW_ANSWERS.applyTagChoice, since).map((m) => m.args)).toEqual([[{ selTag: 1 }]]);
     expect(mainLog()).toContain('[relayFormResult] second answer from window');
     expect(mainLog()).toMatch(/\[relayFormResult\] answer from window 1, which is no secondary window/);
   });
 
   it('a window opened from a secondary window answers that window, not the main window', async () => {
-    const form = await open(rig.main, 'openFlightFormWindow', flight);
-    const siteForm = await open(form.page, 'openSiteFormWindow', site);
+    const form = await open(rig.main, WINDOWS.openFlightFormWindow, flight);
+    const siteForm = await open(form.page, WINDOWS.openSiteFormWindow, site);
     expect(windows.get(siteForm.overlay.win)?.parent?.id).toBe(form.overlay.win);
     const sinceMain = rig.main.messages.length;
-    siteForm.page.send(SECONDARY_CHANNELS.answer, { ...site, S_ID: 99 });
-    const relayed = await messageOn(form.page, 'siteFormResult');
+    siteForm.page.send(ANSWER, { ...site, S_ID: 99 });
+    // the flight form asked for a new take-off site: it receives it as such
+    const relayed = await messageOn(form.page, WINDOW_ANSWERS.applyNewSite);
     expect(relayed.args).toEqual([{ ...site, S_ID: 99 }]);
+    expect(relayed.from).toBe(siteForm.overlay.win);
     await wait(100);
-    expect(messagesOn(rig.main, 'siteFormResult', sinceMain)).toEqual([]);
+    expect(messagesOn(form.page, WINDOW_ANSWERS.applySiteFormResult)).toEqual([]);
+    expect(messagesOn(rig.main, WINDOW_ANSWERS.applyNewSite, sinceMain)).toEqual([]);
+    expect(messagesOn(rig.main, WINDOW_ANSWERS.applySiteFormResult, sinceMain)).toEqual([]);
+  });
+
+  it('the site form asked by another secondary window answers it on the default message', async () => {
+    const tagList = await open(rig.main, WINDOWS.openTagListWindow, tagged);
+    const siteForm = await open(tagList.page, WINDOWS.openSiteFormWindow, site);
+    siteForm.page.send(ANSWER, site);
+    expect((await messageOn(tagList.page, WINDOW_ANSWERS.applySiteFormResult)).args).toEqual([site]);
+    await wait(100);
+    expect(messagesOn(tagList.page, WINDOW_ANSWERS.applyNewSite)).toEqual([]);
   });
 
   it('an answer for a window that has closed is dropped', async () => {
     // a top-level window stands for a receiver that is not the asker
     const other = windows.create({ page: 'main' });
-    const win = openSecondaryWindow(windows.main()!, { page: 'secondary/airmenu', width: 700, height: 400, input: other.id, answerChannel: 'airspaceFilterResult', answerTo: other.id, parent: windows.main() });
+    const win = openSecondaryWindow(windows.main()!, { page: 'secondary/airmenu', width: 700, height: 400, input: other.id, answers: { '*': WINDOW_ANSWERS.airspaceFilterResult }, answerTo: other.id, parent: windows.main() });
     const page = await rig.connect(win.id);
-    await messageOn(page, SECONDARY_CHANNELS.input);
+    await messageOn(page, WINDOWS.windowInput);
     other.close();
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer, { classes: ['8'] });
+    page.send(ANSWER, { classes: ['8'] });
     await wait(150);
     expect(mainLog()).toContain(`[relayFormResult] window ${other.id} has closed`);
-    expect(messagesOn(rig.main, 'airspaceFilterResult', since)).toEqual([]);
+    expect(messagesOn(rig.main, WINDOW_ANSWERS.airspaceFilterResult, since)).toEqual([]);
   });
 
   it('closeWindow closes a secondary window and never the main window', async () => {
-    const { overlay, page } = await open(rig.main, 'openTagListWindow', tagged);
+    const { overlay, page } = await open(rig.main, WINDOWS.openTagListWindow, tagged);
     const since = rig.main.messages.length;
-    rig.main.send(SECONDARY_CHANNELS.close);
-    page.send(SECONDARY_CHANNELS.close);
+    rig.main.send(WINDOWS.closeWindow);
+    page.send(WINDOWS.closeWindow);
     const closed = await messageOn(rig.main, SHELL.overlayClose, since);
     expect(closed.args).toEqual([{ win: overlay.win }]);
     expect(windows.get(overlay.win)).toBeUndefined();
@@ -146,9 +163,9 @@ describe('the relay', () => {
   });
 
   it('closing the asker closes its secondary window with it', async () => {
-    const form = await open(rig.main, 'openFlightFormWindow', flight);
-    const siteForm = await open(form.page, 'openSiteFormWindow', site);
-    form.page.send(SECONDARY_CHANNELS.close);
+    const form = await open(rig.main, WINDOWS.openFlightFormWindow, flight);
+    const siteForm = await open(form.page, WINDOWS.openSiteFormWindow, site);
+    form.page.send(WINDOWS.closeWindow);
     await messageOn(rig.main, SHELL.overlayClose);
     await wait(50);
     expect(windows.get(form.overlay.win)).toBeUndefined();
@@ -158,34 +175,44 @@ describe('the relay', () => {
 
 describe('the airspace filter', () => {
   it('opened from the route planner answers the main window, whose id it receives', async () => {
-    const { overlay, page, input } = await open(rig.main, 'openAirspaceFilter', 1);
+    const { overlay, page, input } = await open(rig.main, WINDOWS.openAirspaceFilter, 1);
     expect(overlay).toMatchObject({ page: 'secondary/airmenu', width: 700, height: 400 });
     expect(input).toEqual([1]);
     const since = rig.main.messages.length;
     const filter = { classes: ['1', '8'], types: ['0'], floor: 1500, radius: 50000 };
-    page.send(SECONDARY_CHANNELS.answer, filter);
-    expect((await messageOn(rig.main, 'airspaceFilterResult', since)).args).toEqual([filter]);
+    page.send(ANSWER, filter);
+    expect((await messageOn(rig.main, WINDOW_ANSWERS.airspaceFilterResult, since)).args).toEqual([filter]);
   });
 
   it('opened from the full-map window answers that window', async () => {
     // any secondary window stands for the full-map window here
-    const fullMap = await open(rig.main, 'openTagListWindow', tagged);
+    const fullMap = await open(rig.main, WINDOWS.openTagListWindow, tagged);
     const id = fullMap.overlay.win;
-    const filterWin = await open(fullMap.page, 'openAirspaceFilter', id);
+    const filterWin = await open(fullMap.page, WINDOWS.openAirspaceFilter, id);
     expect(filterWin.input).toEqual([id]);
     const sinceMain = rig.main.messages.length;
-    filterWin.page.send(SECONDARY_CHANNELS.answer, { classes: ['8'], types: [], floor: 500, radius: 0 });
-    expect((await messageOn(fullMap.page, 'airspaceFilterResult')).args).toEqual([{ classes: ['8'], types: [], floor: 500, radius: 0 }]);
+    filterWin.page.send(ANSWER, { classes: ['8'], types: [], floor: 500, radius: 0 });
+    expect((await messageOn(fullMap.page, WINDOW_ANSWERS.airspaceFilterResult)).args).toEqual([{ classes: ['8'], types: [], floor: 500, radius: 0 }]);
     await wait(100);
-    expect(messagesOn(rig.main, 'airspaceFilterResult', sinceMain)).toEqual([]);
+    expect(messagesOn(rig.main, WINDOW_ANSWERS.airspaceFilterResult, sinceMain)).toEqual([]);
   });
 
-  it.each([[99], ['main'], [null]])('a window id that is not open (%s) opens nothing', async (id) => {
+  it('a window id that is not open opens nothing', async () => {
     const since = rig.main.messages.length;
-    rig.main.send('openAirspaceFilter', id);
+    rig.main.send(WINDOWS.openAirspaceFilter, 99);
     await wait(150);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
-    expect(mainLog()).toContain(`[openAirspaceFilter] window ${String(id)} is not open`);
+    expect(mainLog()).toContain('[openAirspaceFilter] window 99 is not open');
+  });
+
+  it.each([['main'], [null], [1.5]])('a window id that is no id (%s) is refused and opens nothing', async (id) => {
+    const refusals = () => mainLog().split("[warn] [ipc] message on 'openAirspaceFilter' from window 1 refused: argument 0").length - 1;
+    const before = refusals();
+    const since = rig.main.messages.length;
+    rig.main.send(WINDOWS.openAirspaceFilter.name, id);
+    await wait(150);
+    expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
+    expect(refusals()).toBe(before + 1);
   });
 });
 
@@ -195,12 +222,12 @@ describe('the site download window', () => {
   it('opens with the fetched list text as its input, and relays its closing answer', async () => {
     const list = '[{"file":"fr_alpes.json","country":"France","area":"Alpes","source":"club"}]';
     server.routes.set(listPath, (_req, res) => void res.writeHead(200, { 'Content-Type': 'application/json' }).end(list));
-    const { overlay, page, input } = await open(rig.main, 'openSiteDownloadWindow');
+    const { overlay, page, input } = await open(rig.main, WINDOWS.openSiteDownloadWindow);
     expect(overlay).toMatchObject({ page: 'secondary/downsites', width: 1200, height: 700 });
     expect(input).toEqual([list]);
     const since = rig.main.messages.length;
-    page.send(SECONDARY_CHANNELS.answer, true);
-    expect((await messageOn(rig.main, 'siteDownloadResult', since)).args).toEqual([true]);
+    page.send(ANSWER, true);
+    expect((await messageOn(rig.main, WINDOW_ANSWERS.siteDownloadResult, since)).args).toEqual([true]);
   });
 
   it.each([
@@ -210,7 +237,7 @@ describe('the site download window', () => {
     server.routes.set(listPath, (_req, res) => void res.writeHead(status).end('<h1>down</h1>'));
     if (status === 404) server.routes.delete(listPath);
     const since = rig.main.messages.length;
-    rig.main.send('openSiteDownloadWindow');
+    rig.main.send(WINDOWS.openSiteDownloadWindow);
     await wait(300);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
     expect(mainLog()).toContain(`answered ${status}`);
@@ -220,7 +247,7 @@ describe('the site download window', () => {
     settings.set('urlserver', 'http://127.0.0.1:9');
     try {
       const since = rig.main.messages.length;
-      rig.main.send('openSiteDownloadWindow');
+      rig.main.send(WINDOWS.openSiteDownloadWindow);
       await wait(500);
       expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
       expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/);

@@ -8,7 +8,8 @@ import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/common/wire.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
+import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
 import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/common/dialog-types.js';
 import { settings } from '../../src/settings/store.js';
 import { registerServices } from './service-modules.js';
@@ -74,32 +75,39 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
   };
 }
 
+/** A channel by its declaration, or by its name. */
+type Named = Channel<ChannelKind, any[], any> | string;
+type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
+const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
+
 /** Wait until `client` has received a message on `channel` at or after index `since`. */
-export async function messageOn<T extends unknown[] = any[]>(
+export async function messageOn<C extends Named>(
   client: PageClient,
-  channel: string,
+  channel: C,
   since = 0,
   timeoutMs = 5_000,
-): Promise<{ args: T; from?: number; index: number }> {
+): Promise<{ args: Args<C>; from?: number; req?: number; index: number }> {
+  const name = nameOf(channel);
   const end = Date.now() + timeoutMs;
   for (;;) {
     for (let i = since; i < client.messages.length; i++) {
       const m = client.messages[i];
-      if (m.ch === channel) return { args: m.args as T, from: m.from, index: i };
+      if (m.ch === name) return { args: m.args as Args<C>, from: m.from, req: m.req, index: i };
     }
-    if (Date.now() > end) throw new Error(`no message on '${channel}' within ${timeoutMs} ms`);
+    if (Date.now() > end) throw new Error(`no message on '${name}' within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
 
 /** Every message on `channel` received so far, from index `since`. */
-export function messagesOn(client: PageClient, channel: string, since = 0): Array<{ args: any[]; from?: number }> {
-  return client.messages.slice(since).filter((m) => m.ch === channel);
+export function messagesOn<C extends Named>(client: PageClient, channel: C, since = 0): Array<{ args: Args<C>; from?: number; req?: number }> {
+  const name = nameOf(channel);
+  return client.messages.slice(since).filter((m) => m.ch === name) as unknown as Array<{ args: Args<C>; from?: number; req?: number }>;
 }
 
 /** The next dialog the main page is asked to draw. */
 export async function nextDialog(rig: ServiceRig, since: number): Promise<{ req: DialogRequest; index: number }> {
-  const m = await messageOn<[DialogRequest]>(rig.main, SHELL.dialog, since);
+  const m = await messageOn(rig.main, SHELL.dialog, since);
   return { req: m.args[0], index: m.index };
 }
 
@@ -125,7 +133,7 @@ export async function answerDialogs(rig: ServiceRig, since: number, answers: Arr
 
 /** The overlay the main page is asked to open next. */
 export async function nextOverlay(rig: ServiceRig, since: number): Promise<OverlayRequest> {
-  const m = await messageOn<[OverlayRequest]>(rig.main, SHELL.overlayOpen, since);
+  const m = await messageOn(rig.main, SHELL.overlayOpen, since);
   return m.args[0];
 }
 

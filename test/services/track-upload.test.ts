@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths, resetPathsCache } from '../../src/runtime/main/paths.js';
 import { settings } from '../../src/settings/store.js';
 import { uploadOptions } from '../../src/process-main/system/track-upload.js';
-import { isErrorAnswer, uploadedTrackName } from '../../src/common/system.js';
+import { isErrorAnswer, SYSTEM, uploadedTrackName } from '../../src/common/system.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 
@@ -33,7 +33,7 @@ describe('uploadTrackToViewer', () => {
   it('posts the IGC text as the file part "ardelo" named flyxc.igc and answers the reply', async () => {
     server.routes.set('/Visu/jsupload.php', (_req, res) => void res.writeHead(200).end('OK:20240601101500_123.igc'));
     const count = server.requests.length;
-    const answer = await rig.main.invoke('uploadTrackToViewer', igc);
+    const answer = await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc);
     expect(answer).toBe('OK:20240601101500_123.igc');
     expect(uploadedTrackName(answer)).toBe('20240601101500_123.igc');
     const req = server.requests[count];
@@ -49,7 +49,7 @@ describe('uploadTrackToViewer', () => {
 
   it('an error page is answered as it is, and is no success', async () => {
     server.routes.set('/Visu/jsupload.php', (_req, res) => void res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Upload refused: file too big</h1>'));
-    const answer = await rig.main.invoke('uploadTrackToViewer', igc);
+    const answer = await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc);
     expect(answer).toBe('<h1>Upload refused: file too big</h1>');
     expect(uploadedTrackName(answer)).toBeNull();
   });
@@ -58,7 +58,7 @@ describe('uploadTrackToViewer', () => {
     'a success word without a plain file name (%j) answers an error',
     async (reply) => {
       server.routes.set('/Visu/jsupload.php', (_req, res) => void res.writeHead(200).end(reply));
-      const answer = await rig.main.invoke('uploadTrackToViewer', igc);
+      const answer = await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc);
       expect(isErrorAnswer(answer)).toBe(true);
       expect(answer).not.toContain('OK');
     },
@@ -69,7 +69,7 @@ describe('uploadTrackToViewer', () => {
     const saved = uploadOptions.timeoutMs;
     uploadOptions.timeoutMs = 300;
     try {
-      const answer = await rig.main.invoke('uploadTrackToViewer', igc);
+      const answer = await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc);
       expect(answer).toMatch(/^Error : the server did not answer within/);
     } finally {
       uploadOptions.timeoutMs = saved;
@@ -79,7 +79,7 @@ describe('uploadTrackToViewer', () => {
   it('a server that cannot be reached answers a text beginning with "Error"', async () => {
     settings.set('urlserver', 'http://127.0.0.1:9');
     try {
-      const answer = await rig.main.invoke('uploadTrackToViewer', igc);
+      const answer = await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc);
       expect(answer).toMatch(/^Error : fetch failed/);
     } finally {
       settings.set('urlserver', server.url);
@@ -94,7 +94,7 @@ describe('uploadTrackToViewer', () => {
     resetPathsCache();
     const count = server.requests.length;
     try {
-      expect(await rig.main.invoke('uploadTrackToViewer', igc)).toBe('Error = Temp file not found');
+      expect(await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc)).toBe('Error = Temp file not found');
       expect(server.requests.length).toBe(count);
     } finally {
       if (saved === undefined) delete process.env.TMPDIR;
@@ -111,7 +111,7 @@ describe('uploadTrackToViewer', () => {
     fs.symlinkSync(victim, temp);
     const count = server.requests.length;
     try {
-      expect(await rig.main.invoke('uploadTrackToViewer', igc)).toBe('Error = Temp file not found');
+      expect(await rig.main.invoke(SYSTEM.uploadTrackToViewer, igc)).toBe('Error = Temp file not found');
       expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
       expect(server.requests.length).toBe(count);
     } finally {

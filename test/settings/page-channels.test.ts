@@ -8,10 +8,10 @@ import { register } from '../../src/process-main/system/settings-channels.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
-import { SHELL } from '../../src/runtime/common/wire.js';
-import { SETTINGS_SET, SETTINGS_SNAPSHOT } from '../../src/settings/page-bridge.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { registerSettingsBridge } from '../../src/settings/page-bridge.js';
-import { SECRET_SET } from '../../src/common/secret-keys.js';
+import { SECRET_KEYS, SECRET_SET } from '../../src/common/secret-keys.js';
+import { SETTINGS } from '../../src/common/settings.js';
 import { settings } from '../../src/settings/store.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { freshHome, mainLog, rendererLogText } from '../helpers/logbook.js';
@@ -59,78 +59,111 @@ afterAll(async () => {
 
 describe('settings seen by a page', () => {
   it('the snapshot holds every key, and only a marker for each secret', async () => {
-    const snap = await page1.invoke<Record<string, unknown>>(SETTINGS_SNAPSHOT);
-    expect(snap).toMatchObject({ lang: 'fr', mailpass: SECRET_SET, openaip: SECRET_SET, pilotpass: SECRET_SET });
+    const snap = await page1.invoke(SHELL.settingsSnapshot);
+    expect(snap.values).toMatchObject({ lang: 'fr', mailpass: SECRET_SET, openaip: SECRET_SET, pilotpass: SECRET_SET });
+    expect([...snap.secrets].sort()).toEqual([...SECRET_KEYS].sort());
   });
 
   it('a secret written by a page goes to the secret store; other pages learn only that it is set', async () => {
     const pushed = page2.next(SHELL.settingsChanged);
-    expect(await page1.invoke(SETTINGS_SET, 'pilotpass', NEW_PASS)).toBe(true);
+    expect(await page1.invoke(SHELL.settingsSet, 'pilotpass', NEW_PASS)).toBeNull();
     expect(await pushed).toEqual([{ key: 'pilotpass', value: SECRET_SET }]);
     expect(settings.get('pilotpass')).toBe(NEW_PASS);
     expect(fs.readFileSync(settings.path, 'utf8')).not.toContain(NEW_PASS);
   });
 
   it('a masked field sent back as it was keeps the secret; the empty text clears it', async () => {
-    await page1.invoke(SETTINGS_SET, 'pilotpass', SECRET_SET);
+    expect(await page1.invoke(SHELL.settingsSet, 'pilotpass', SECRET_SET)).toBeNull();
     expect(settings.get('pilotpass')).toBe(NEW_PASS);
     const pushed = page2.next(SHELL.settingsChanged);
-    await page1.invoke(SETTINGS_SET, 'openaip', '');
+    expect(await page1.invoke(SHELL.settingsSet, 'openaip', '')).toBeNull();
     expect(await pushed).toEqual([{ key: 'openaip', value: '' }]);
     expect(settings.get('openaip')).toBe('');
-    expect((await page2.invoke<Record<string, unknown>>(SETTINGS_SNAPSHOT)).openaip).toBe('');
+    expect((await page2.invoke(SHELL.settingsSnapshot)).values.openaip).toBe('');
   });
 
   it('a label changed in one window is pushed to the other', async () => {
     const pushed = page2.next(SHELL.settingsChanged);
-    await page1.invoke(SETTINGS_SET, 'tag1', 'Thermals');
+    expect(await page1.invoke(SHELL.settingsSet, 'tag1', 'Thermals')).toBeNull();
     expect(await pushed).toEqual([{ key: 'tag1', value: 'Thermals' }]);
+  });
+
+  it.each([
+    ['a key no page writes (the browser to start)', 'browserPath', '/bin/sh', /^the setting 'browserPath' is not written by pages$/],
+    ['a key of the main process (the platform)', 'currOS', 'win32', /^the setting 'currOS' is not written by pages$/],
+    ['a language outside the list', 'lang', 'xx', /^the setting 'lang' does not take the text "xx": /],
+    ['a tag label that is a number', 'tag2', 7, /^the setting 'tag2' does not take the value 7: /],
+    ['a screen width that is a record', 'screenWidth', { w: 1 }, /^the setting 'screenWidth' does not take a record: /],
+  ])('refuses %s with its reason, logged, stored and pushed nowhere', async (_label, key, value, reason) => {
+    const before = fs.readFileSync(settings.path, 'utf8');
+    const stored = settings.get(key);
+    const pushedBefore = page2.messages.filter((m) => m.ch === SHELL.settingsChanged.name).length;
+    const answer = await page1.invoke(SHELL.settingsSet, key, value);
+    expect(answer).toMatch(reason);
+    expect(settings.get(key)).toEqual(stored);
+    expect(fs.readFileSync(settings.path, 'utf8')).toBe(before);
+    expect(mainLog()).toContain(`[settings] window 1 may not write: ${answer}`);
+    // a later write reaches page 2: the refused one was pushed before it, if at all
+    const pushed = page2.next(SHELL.settingsChanged);
+    expect(await page1.invoke(SHELL.settingsSet, 'tag3', `after ${key}`)).toBeNull();
+    expect(await pushed).toEqual([{ key: 'tag3', value: `after ${key}` }]);
+    expect(page2.messages.filter((m) => m.ch === SHELL.settingsChanged.name)).toHaveLength(pushedBefore + 1);
+  });
+
+  it('refuses a write whose key is no text through the channel\'s check', async () => {
+    expect(await page1.invoke(SHELL.settingsSet.name, 42, 'x')).toMatch(/^argument 0: /);
+    expect(await page1.invoke(SHELL.settingsSet.name, '', 'x')).toMatch(/^argument 0: /);
   });
 });
 
 describe('logbook channels', () => {
+  const byHandler = (channel: string) => `[${channel}] refused a logbook path that is not an absolute path ending in .db`;
+  const byCheck = (channel: string) => `request on '${channel}' from window 1 refused: argument 0`;
   it.each([
-    ['a relative path', 'logbook.db'],
-    ['a path without .db', '/tmp/ardelo-not-a-logbook.txt'],
-    ['a path ending in upper-case DB', '/tmp/ardelo-x.DB'],
-    ['a folder named .db', '/tmp/.db'],
-    ['a number', 42],
-    ['a path with a NUL byte', '/tmp/a\0b.db'],
-  ])('refuses %s: testDb null, createDb false, no file made', async (_label, bad) => {
-    expect(await page1.invoke('testDb', bad)).toBeNull();
-    expect(await page1.invoke('createDb', bad)).toBe(false);
+    ['a relative path', 'logbook.db', byHandler],
+    ['a path without .db', '/tmp/ardelo-not-a-logbook.txt', byHandler],
+    ['a path ending in upper-case DB', '/tmp/ardelo-x.DB', byHandler],
+    ['a folder named .db', '/tmp/.db', byHandler],
+    ['a number', 42, byCheck],
+    ['a path with a NUL byte', '/tmp/a\0b.db', byHandler],
+  ])('refuses %s: testDb null, createDb false, no file made', async (_label, bad, logged) => {
+    const count = (text: string) => mainLog().split(text).length - 1;
+    const before = { testDb: count(logged('testDb')), createDb: count(logged('createDb')) };
+    expect(await page1.invoke(SETTINGS.testDb.name, bad)).toBeNull();
+    expect(await page1.invoke(SETTINGS.createDb.name, bad)).toBe(false);
     if (typeof bad === 'string' && !bad.includes('\0')) expect(fs.existsSync(path.resolve(bad))).toBe(false);
-    expect(mainLog()).toContain('refused a logbook path');
+    expect(count(logged('testDb'))).toBe(before.testDb + 1);
+    expect(count(logged('createDb'))).toBe(before.createDb + 1);
   });
 
   it('creates and tests a logbook at an absolute path; a missing one is not made', async () => {
     const dir = makeTempDir('ardelo-ch-');
     const file = path.join(dir, 'club.db');
-    expect(await page1.invoke('testDb', file)).toBeNull();
+    expect(await page1.invoke(SETTINGS.testDb, file)).toBeNull();
     expect(fs.existsSync(file)).toBe(false);
-    expect(await page1.invoke('createDb', file)).toBe(true);
-    expect(await page1.invoke('createDb', file)).toBe(false);
-    expect(await page1.invoke('testDb', file)).toBe('');
+    expect(await page1.invoke(SETTINGS.createDb, file)).toBe(true);
+    expect(await page1.invoke(SETTINGS.createDb, file)).toBe(false);
+    expect(await page1.invoke(SETTINGS.testDb, file)).toBe('');
   });
 
   it('checkEquipTable works on the current logbook', async () => {
     settings.set('dbFullPath', '');
-    expect(await page1.invoke('checkEquipTable')).toBe(false);
+    expect(await page1.invoke(SETTINGS.checkEquipTable)).toBe(false);
     const file = path.join(makeTempDir('ardelo-ch-'), 'equip.db');
-    await page1.invoke('createDb', file);
+    await page1.invoke(SETTINGS.createDb, file);
     settings.set('dbFullPath', file);
-    expect(await page1.invoke('checkEquipTable')).toBe(true);
+    expect(await page1.invoke(SETTINGS.checkEquipTable)).toBe(true);
   });
 
   it('getArd5Settings answers the previous edition\'s logbook without the password', async () => {
-    const answer = await page1.invoke('getArd5Settings');
+    const answer = await page1.invoke(SETTINGS.getArd5Settings);
     expect(answer).toMatchObject({ found: true, lang: 'fr', dbname: 'Logbook_2023.db' });
     expect(Object.keys(answer).sort()).toEqual(['dbFullPath', 'dbname', 'found', 'lang', 'pathWork', 'pathdb']);
   });
 
   it('answers the option lists', async () => {
-    expect((await page1.invoke('getLeagues'))[0]).toEqual({ key: 'FR', val: 'FFVL' });
-    expect((await page1.invoke('getAllGps'))[0].key).toBe('none');
+    expect((await page1.invoke(SETTINGS.getLeagues))[0]).toEqual({ key: 'FR', val: 'FFVL' });
+    expect((await page1.invoke(SETTINGS.getAllGps))[0].key).toBe('none');
   });
 });
 
@@ -139,7 +172,7 @@ describe('web engine version', () => {
     page1.send(SHELL.hello, 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.6367.91 Safari/537.36');
     await vi.waitFor(() => expect(settings.get('webEngineVersion')).toBe('124.0.6367.91'));
     page2.send(SHELL.hello, 'Mozilla/5.0 (X11; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0');
-    await page2.invoke('getLeagues');
+    await page2.invoke(SETTINGS.getLeagues);
     expect(settings.get('webEngineVersion')).toBe('124.0.6367.91');
   });
 });

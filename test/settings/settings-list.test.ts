@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getAllGps, getLanguages, getLeagues, getMaps, getOverview, getStart } from '../../src/settings/settings-list.js';
+import { getAllGps, getLanguages, getLeagues, getMaps, getOverview, getStart } from '../../src/common/settings-list.js';
 
 const upper = (t: string) => t.toUpperCase();
 

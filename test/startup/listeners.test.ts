@@ -2,21 +2,28 @@ import fs from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
-import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js';
+import { windows, WindowManager, type AppWindow, type Connection } from '../../src/runtime/main/windows.js';
+import { defineChannels, message } from '../../src/runtime/common/contract.js';
 import { decodeFrame, type MainFrame } from '../../src/runtime/common/wire.js';
+import { SCREENS, type Screen } from '../../src/common/screens.js';
+import { STARTUP } from '../../src/common/startup.js';
+import { OPENERS, WINDOW_ANSWERS, WINDOWS } from '../../src/common/windows.js';
+import { openSecondaryWindow, register as registerSecondaryWindows } from '../../src/process-main/modal-win/secondary-windows.js';
 import { registerAppMenu, helpAddress } from '../../src/startup/menu-channels.js';
 import { MAKER_SITE } from '../../src/settings/settings-manager.js';
-import { registerStartupListeners, switchPage } from '../../src/startup/listeners.js';
+import { registerStartupListeners, switchPage, type SendToMain } from '../../src/startup/listeners.js';
 import { drawnMenu, menuTemplate } from '../../src/startup/app-menu.js';
-import { PAGE_TABLE } from '../../src/startup/pages.js';
 import { useTempHome } from '../helpers/temp-home.js';
 
 useTempHome();
 
+/** The message of this suite that the release re-check answers on. */
+const T = defineChannels({ showReleaseInfo: message<[object]>() }, 'test:');
+
 /** A window whose page is connected and ready; answers the frames it receives. */
 function connected(win: AppWindow): MainFrame[] {
   const frames: MainFrame[] = [];
-  const conn = { send: (text: string) => frames.push(decodeFrame(text) as MainFrame), close: () => undefined };
+  const conn: Connection = { send: (bytes) => void frames.push(decodeFrame(bytes) as MainFrame), close: () => undefined };
   win.attach(conn);
   win.markReady(conn);
   return frames;
@@ -28,21 +35,20 @@ let ipc: IpcMain;
 let wm: WindowManager;
 let main: AppWindow;
 let mainFrames: MainFrame[];
-type Send = (channel: string, record: unknown) => void;
-let checkRequest: ReturnType<typeof vi.fn<(send: Send) => void>>;
+let checkRequest: ReturnType<typeof vi.fn<(send: SendToMain) => void>>;
 
 beforeEach(() => {
   ipc = new IpcMain();
   wm = new WindowManager();
   main = wm.create({ page: 'logbook' });
   mainFrames = connected(main);
-  checkRequest = vi.fn<(send: Send) => void>();
+  checkRequest = vi.fn<(send: SendToMain) => void>();
   registerStartupListeners(ipc, { mainWindow: () => wm.main(), checkRequest });
 });
 
 describe('page switch (openWindow)', () => {
-  it.each(Object.entries(PAGE_TABLE))('%s loads the page %s into the main window', async (name, page) => {
-    await ipc.dispatchSend(main, 'openWindow', [name]);
+  it.each((Object.entries(SCREENS) as Array<[string, Screen]>).map(([name, s]) => [name, s.page]))('%s loads the page %s into the main window', async (name, page) => {
+    await ipc.dispatchSend(main, STARTUP.openWindow.name, [name]);
     expect(mainFrames).toEqual([{ t: 'navigate', page }]);
     expect(main.page).toBe(page);
   });
@@ -50,18 +56,26 @@ describe('page switch (openWindow)', () => {
   it('a request from a secondary window switches the main window', async () => {
     const child = wm.create({ page: 'secondary/taglist', parent: main });
     mainFrames.length = 0;
-    await ipc.dispatchSend(child, 'openWindow', ['noflights']);
+    await ipc.dispatchSend(child, STARTUP.openWindow.name, ['noflights']);
     expect(mainFrames.filter((f) => f.t === 'navigate')).toEqual([{ t: 'navigate', page: 'noflights' }]);
     // the full reload takes the overlays with it
     expect(child.isDestroyed()).toBe(true);
   });
 
-  it.each([['nowhere'], ['information'], ['constructor'], [''], [null], [7]])('%j changes nothing and reports nothing', async (name) => {
+  it.each([['nowhere'], ['information'], ['constructor'], ['']])('%j changes nothing and reports nothing', async (name) => {
     const before = mainLog();
-    await ipc.dispatchSend(main, 'openWindow', [name]);
+    await ipc.dispatchSend(main, STARTUP.openWindow.name, [name]);
     expect(mainFrames).toEqual([]);
     expect(main.page).toBe('logbook');
     expect(mainLog()).toBe(before);
+  });
+
+  it.each([[null], [7], [['logbook']]])('%j, no text, changes nothing and is logged as refused', async (name) => {
+    const before = mainLog();
+    await ipc.dispatchSend(main, STARTUP.openWindow.name, [name]);
+    expect(mainFrames).toEqual([]);
+    expect(main.page).toBe('logbook');
+    expect(mainLog().slice(before.length)).toMatch(/\[warn\] \[ipc\] message on 'openWindow' from window 1 refused: argument 0/);
   });
 
   it('without a main window nothing is switched', () => {
@@ -74,49 +88,82 @@ describe('relays', () => {
   it('endMainWindowWait tells the main window to hide its waiting image', async () => {
     const fullMap = wm.create({ page: 'fullmap', parent: main });
     mainFrames.length = 0;
-    await ipc.dispatchSend(fullMap, 'endMainWindowWait', []);
-    expect(mainFrames).toEqual([{ t: 'msg', ch: 'hideWait', args: [] }]);
+    await ipc.dispatchSend(fullMap, STARTUP.endMainWindowWait.name, []);
+    expect(mainFrames).toEqual([{ t: 'msg', ch: STARTUP.hideWait.name, args: [] }]);
   });
 
   it('checkRequest runs the release re-check, which answers the main window', async () => {
-    checkRequest.mockImplementation((send) => send('showReleaseInfo', {}));
-    await ipc.dispatchSend(main, 'checkRequest', []);
+    checkRequest.mockImplementation((send) => send(T.showReleaseInfo, {}));
+    await ipc.dispatchSend(main, STARTUP.checkRequest.name, []);
     expect(checkRequest).toHaveBeenCalledTimes(1);
-    expect(mainFrames).toEqual([{ t: 'msg', ch: 'showReleaseInfo', args: [{}] }]);
+    expect(mainFrames).toEqual([{ t: 'msg', ch: T.showReleaseInfo.name, args: [{}] }]);
+  });
+});
+
+// The forms' answers take the one path of the secondary windows: the window
+// opened for an asker answers it on the message its opener names.
+describe('form answers (relayFormResult)', () => {
+  let top: AppWindow;
+  let topFrames: MainFrame[];
+
+  /** A secondary window opened as its opener opens it, for `asker`. */
+  const openForm = (name: keyof typeof OPENERS, asker: AppWindow) => {
+    const opener = OPENERS[name];
+    return openSecondaryWindow(asker, { page: opener.page, width: opener.width, height: opener.height, input: null, answers: opener.answers, parent: asker });
+  };
+  const messages = (frames: MainFrame[]) => frames.filter((f) => f.t === 'msg' && !f.ch.startsWith('rt:'));
+
+  beforeEach(() => {
+    windows.reset();
+    top = windows.create({ page: 'logbook' });
+    topFrames = connected(top);
+    registerSecondaryWindows(ipc);
   });
 
-  it('relayFormResult passes the answer unchanged to the window that asked', async () => {
-    const form = wm.create({ page: 'secondary/nogpsflight', parent: main });
+  it('passes the answer unchanged to the window that asked', async () => {
+    const form = openForm('openFlightFormWindow', top);
     const answer = { kind: 'edit', row: 3, date: new Date('2024-05-01T10:00:00Z'), comment: '<b>x</b>' };
-    mainFrames.length = 0;
-    await ipc.dispatchSend(form, 'relayFormResult', ['applyFlightFormResult', answer]);
-    expect(mainFrames).toEqual([{ t: 'msg', ch: 'applyFlightFormResult', args: [answer] }]);
+    topFrames.length = 0;
+    await ipc.dispatchSend(form, WINDOWS.relayFormResult.name, [answer]);
+    expect(messages(topFrames)).toEqual([{ t: 'msg', ch: WINDOW_ANSWERS.applyFlightFormResult.name, args: [answer], from: form.id }]);
   });
 
   it('an answer from a form opened by another form goes to that form, not to the main window', async () => {
-    const flightForm = wm.create({ page: 'secondary/nogpsflight', parent: main });
+    const flightForm = openForm('openFlightFormWindow', top);
     const flightFrames = connected(flightForm);
-    const siteForm = wm.create({ page: 'secondary/siteform', parent: flightForm });
-    mainFrames.length = 0;
-    await ipc.dispatchSend(siteForm, 'relayFormResult', ['siteSaved', { S_Nom: 'Planfait' }]);
-    expect(flightFrames).toEqual([{ t: 'msg', ch: 'siteSaved', args: [{ S_Nom: 'Planfait' }] }]);
-    expect(mainFrames).toEqual([]);
+    const siteForm = openForm('openSiteFormWindow', flightForm);
+    // the flight form's page got its input when it became ready
+    expect(messages(flightFrames)).toEqual([{ t: 'msg', ch: WINDOWS.windowInput.name, args: [null] }]);
+    flightFrames.length = 0;
+    topFrames.length = 0;
+    await ipc.dispatchSend(siteForm, WINDOWS.relayFormResult.name, [{ S_Nom: 'Planfait' }]);
+    expect(messages(flightFrames)).toEqual([{ t: 'msg', ch: WINDOW_ANSWERS.applyNewSite.name, args: [{ S_Nom: 'Planfait' }], from: siteForm.id }]);
+    expect(messages(topFrames)).toEqual([]);
   });
 
   it('an answer for an asking window that has closed is dropped', async () => {
-    const flightForm = wm.create({ page: 'secondary/nogpsflight', parent: main });
-    const siteForm = wm.create({ page: 'secondary/siteform', parent: flightForm });
+    const flightForm = openForm('openFlightFormWindow', top);
+    // a site form whose asker closes while it stays open (its parent is the main window)
+    const opener = OPENERS.openSiteFormWindow;
+    const siteForm = openSecondaryWindow(flightForm, { page: opener.page, width: opener.width, height: opener.height, input: null, answers: opener.answers, parent: top });
     flightForm.close();
-    mainFrames.length = 0;
-    await ipc.dispatchSend(siteForm, 'relayFormResult', ['siteSaved', {}]);
-    expect(mainFrames.filter((f) => f.t === 'msg' && f.ch === 'siteSaved')).toEqual([]);
+    expect(siteForm.isDestroyed()).toBe(false);
+    topFrames.length = 0;
+    await ipc.dispatchSend(siteForm, WINDOWS.relayFormResult.name, [{}]);
+    expect(messages(topFrames)).toEqual([]);
+    expect(mainLog()).toContain(`[relayFormResult] window ${flightForm.id} has closed: answer of window ${siteForm.id} dropped`);
   });
 
-  it.each([['rt:dialog'], [''], [undefined], [12]])('an answer on the channel %j is not relayed', async (channel) => {
-    const form = wm.create({ page: 'secondary/taglist', parent: main });
-    mainFrames.length = 0;
-    await ipc.dispatchSend(form, 'relayFormResult', [channel, { id: 1 }]);
-    expect(mainFrames).toEqual([]);
+  it.each([['rt:dialog'], [''], [undefined], [12]])('an answer that names its channel (%j) is refused and not relayed', async (channel) => {
+    const form = openForm('openTagListWindow', top);
+    topFrames.length = 0;
+    const before = mainLog();
+    await ipc.dispatchSend(form, WINDOWS.relayFormResult.name, [channel, { id: 1 }]);
+    expect(messages(topFrames)).toEqual([]);
+    expect(mainLog().slice(before.length)).toContain(`message on 'relayFormResult' from window ${form.id} refused`);
+    // the window may still give its one answer, on the message of its opener
+    await ipc.dispatchSend(form, WINDOWS.relayFormResult.name, [{ selTag: 2 }]);
+    expect(messages(topFrames)).toEqual([{ t: 'msg', ch: WINDOW_ANSWERS.applyTagChoice.name, args: [{ selTag: 2 }], from: form.id }]);
   });
 });
 
@@ -126,22 +173,22 @@ describe('menu bar channels', () => {
     const openHelp = vi.fn();
     registerAppMenu(ipc, { menu: () => drawnMenu(menuTemplate('win32')), mainWindow: () => wm.main(), quit, openHelp });
     const child = wm.create({ page: 'secondary/taglist', parent: main });
-    expect(await ipc.dispatchInvoke(main, 'appMenu', [])).toEqual(drawnMenu(menuTemplate('win32')));
-    expect(await ipc.dispatchInvoke(child, 'appMenu', [])).toBeNull();
-    await ipc.dispatchSend(child, 'appMenuAction', ['quit']);
-    await ipc.dispatchSend(main, 'appMenuAction', ['toggleDevTools']);
+    expect(await ipc.dispatchInvoke(main, STARTUP.appMenu.name, [])).toEqual(drawnMenu(menuTemplate('win32')));
+    expect(await ipc.dispatchInvoke(child, STARTUP.appMenu.name, [])).toBeNull();
+    await ipc.dispatchSend(child, STARTUP.appMenuAction.name, ['quit']);
+    await ipc.dispatchSend(main, STARTUP.appMenuAction.name, ['toggleDevTools']);
     expect(quit).not.toHaveBeenCalled();
-    await ipc.dispatchSend(main, 'appMenuAction', ['help']);
+    await ipc.dispatchSend(main, STARTUP.appMenuAction.name, ['help']);
     expect(openHelp).toHaveBeenCalledTimes(1);
-    await ipc.dispatchSend(main, 'appMenuAction', ['quit']);
+    await ipc.dispatchSend(main, STARTUP.appMenuAction.name, ['quit']);
     expect(quit).toHaveBeenCalledTimes(1);
   });
 
   it('on Linux there is no bar and its actions do nothing', async () => {
     const quit = vi.fn();
     registerAppMenu(ipc, { menu: () => drawnMenu(menuTemplate('linux')), mainWindow: () => wm.main(), quit, openHelp: vi.fn() });
-    expect(await ipc.dispatchInvoke(main, 'appMenu', [])).toBeNull();
-    await ipc.dispatchSend(main, 'appMenuAction', ['quit']);
+    expect(await ipc.dispatchInvoke(main, STARTUP.appMenu.name, [])).toBeNull();
+    await ipc.dispatchSend(main, STARTUP.appMenuAction.name, ['quit']);
     expect(quit).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { fillMenuOptions } from '../../src/views/shell/menu-options.js';
+import { fillMenuOptions } from '../../src/common/menu-options.js';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 const table = (lang: string): Record<string, string> => JSON.parse(fs.readFileSync(path.join(repo, 'src', 'lang', `${lang}.json`), 'utf8'));

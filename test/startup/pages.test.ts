@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
-import { PAGE_TABLE, pageOf, SPLASH_PAGE } from '../../src/startup/pages.js';
-import { frameOf, SCREEN_FRAMES, screenTitle } from '../../src/views/shell/screens.js';
+import { fillMenuOptions } from '../../src/common/menu-options.js';
+import { pageOf, SCREENS, sidebarEntries, SPLASH_PAGE, type Screen } from '../../src/common/screens.js';
+import { frameOf, screenTitle } from '../../src/views/shell/screens.js';
 
 const views = path.resolve(import.meta.dirname, '../../src/views');
 
@@ -30,7 +32,7 @@ describe('page table', () => {
   });
 
   it('holds the seventeen page names and no other', () => {
-    expect(Object.keys(PAGE_TABLE)).toHaveLength(17);
+    expect(Object.keys(SCREENS)).toHaveLength(17);
   });
 
   it.each([['information'], ['statistics'], ['xcnav'], ['Logbook'], [' logbook'], [''], ['splash'], ['constructor'], ['__proto__'], ['toString'], ['../logbook'], [null], [undefined], [42], [{}]])(
@@ -40,27 +42,33 @@ describe('page table', () => {
     },
   );
 
+  const pages = (Object.values(SCREENS) as Screen[]).map((s) => s.page);
+
   it('every page of the table and the splash has its page and script', () => {
-    for (const page of [...Object.values(PAGE_TABLE), SPLASH_PAGE]) {
+    for (const page of [...pages, SPLASH_PAGE]) {
       expect(fs.existsSync(path.join(views, `${page}.html`)), `${page}.html`).toBe(true);
       expect(fs.existsSync(path.join(views, `${page}.ts`)), `${page}.ts`).toBe(true);
     }
   });
 
   it('every main page has its frame and runs the screen shell with its own name', () => {
-    for (const page of Object.values(PAGE_TABLE)) {
-      expect(SCREEN_FRAMES[page], page).toBeDefined();
-      expect(fs.readFileSync(path.join(views, `${page}.ts`), 'utf8')).toContain(`pageShell('${page}')`);
+    for (const screen of Object.values(SCREENS) as Screen[]) {
+      expect(frameOf(screen.page), screen.page).toBe(screen.frame);
+      expect(fs.readFileSync(path.join(views, `${screen.page}.ts`), 'utf8')).toContain(`pageShell('${screen.page}')`);
     }
+  });
+
+  it('gives a page outside the table the full title and the normal sidebar', () => {
+    expect(frameOf('splash')).toEqual({ title: 'full', sidebar: 'normal' });
   });
 });
 
 describe('sidebar entries', () => {
   const tpl = fs.readFileSync(path.join(views, 'tpl', 'sidebar.html'), 'utf8');
-  const links = [...tpl.matchAll(/data-page="([^"]+)">\{\{(\w+)\}\}/g)].map((m) => [m[1], m[2]]);
+  const entries = sidebarEntries().map((e) => [e.name, e.field]);
 
   it('lead to the page names in their order, each label a field of the label record', () => {
-    expect(links).toEqual([
+    expect(entries).toEqual([
       ['newardelo', 'newardelo'],
       ['logbook', 'logbook'],
       ['overview', 'overview'],
@@ -76,7 +84,22 @@ describe('sidebar entries', () => {
       ['utils', 'utils'],
       ['support', 'support'],
     ]);
-    for (const [name] of links) expect(pageOf(name)).not.toBeNull();
+    for (const [name] of entries) expect(pageOf(name)).not.toBeNull();
+    const labels = fillMenuOptions((x) => x, '24');
+    for (const [, field] of entries) expect(Object.keys(labels)).toContain(field);
+  });
+
+  it('are drawn by the template in their order, each with its label', () => {
+    const body = /<script type="text\/x-mustache" id="temp-menu">([\s\S]*?)<\/script>/.exec(tpl)?.[1];
+    expect(body).toBeDefined();
+    const labels = { ...fillMenuOptions((x) => x, '24'), logbook: '<b>Logbook</b>' };
+    const html = Mustache.render(body!, { entries: sidebarEntries().map((e) => ({ name: e.name, label: labels[e.field] })), still: labels.still, logo: 'logo.svg' });
+    const links = [...html.matchAll(/data-page="([^"]+)">([^<]*)</g)].map((m) => [m[1], m[2]]);
+    expect(links.map(([name]) => name)).toEqual(entries.map(([name]) => name));
+    expect(links).toContainEqual(['overview', 'Overview 24']);
+    expect(links).toContainEqual(['xc', 'XC Nav']);
+    // a label is text, never markup
+    expect(links).toContainEqual(['logbook', '&lt;b&gt;Logbook&lt;&#x2F;b&gt;']);
   });
 
   it('are escaped (no triple braces) and have the fixed-menu box', () => {

@@ -2,10 +2,11 @@
 // answers in its own form; cancelling is not an error.
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILE_CHANNELS, type ResultPath } from '../../common/files.js';
+import { FILES, type ResultPath } from '../../common/files.js';
 
 export const CANCELLED_PATH: ResultPath = { fullPath: null, directoryName: '', fileName: '', fileExt: '' };
 
@@ -51,7 +52,7 @@ export async function chooseImage(folder?: unknown): Promise<string[] | undefine
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(FILE_CHANNELS.openFileDialog, (_e, folder?: unknown) => openFileDialog(folder));
-  ipc.handle(FILE_CHANNELS.openDirectoryDialog, (_e, folder?: unknown) => openDirectoryDialog(folder));
-  ipc.handle(FILE_CHANNELS.chooseImage, (_e, folder?: unknown) => chooseImage(folder));
+  ipc.handle(FILES.openFileDialog, (_e, folder) => openFileDialog(folder));
+  ipc.handle(FILES.openDirectoryDialog, (_e, folder) => openDirectoryDialog(folder));
+  ipc.handle(FILES.chooseImage, (_e, folder) => chooseImage(folder));
 }

@@ -7,13 +7,14 @@
 // side alone joins them. A logbook file name ends in ".db".
 import fs from 'node:fs';
 import path from 'node:path';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
 import { isFile } from '../../utils/db/db-connection.js';
 import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
-import { LOGBOOK_FILE_CHANNELS as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from '../../common/logbook-files.js';
+import { LOGBOOK_FILES as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from '../../common/logbook-files.js';
 
 /** True when the value is the absolute path of an existing folder. */
 export function folderExists(value: unknown): value is string {
@@ -125,9 +126,9 @@ export function repatriateLogbook(source: unknown, folder: unknown): CopyAnswer 
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(CH.folderExists, (_e, p: unknown) => folderExists(p));
-  ipc.handle(CH.listLogbooks, (_e, folder: unknown) => listLogbooks(folder));
-  ipc.handle(CH.logbookInFolder, (_e, folder: unknown, name: unknown) => logbookInFolder(folder, name));
-  ipc.handle(CH.createLogbook, (_e, folder: unknown, typed: unknown) => createLogbook(folder, typed));
-  ipc.handle(CH.repatriateLogbook, (_e, source: unknown, folder: unknown) => repatriateLogbook(source, folder));
+  ipc.handle(CH.folderExists, (_e, p) => folderExists(p));
+  ipc.handle(CH.listLogbooks, (_e, folder) => listLogbooks(folder));
+  ipc.handle(CH.logbookInFolder, (_e, folder, name) => logbookInFolder(folder, name));
+  ipc.handle(CH.createLogbook, (_e, folder, typed) => createLogbook(folder, typed));
+  ipc.handle(CH.repatriateLogbook, (_e, source, folder) => repatriateLogbook(source, folder));
 }

@@ -5,10 +5,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { SaveDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILE_CHANNELS, SAVE_ANSWERS, type WaypointFormatLabel } from '../../common/files.js';
+import { FILES, SAVE_ANSWERS, type WaypointFormatLabel } from '../../common/files.js';
 
 export interface SaveFormat {
   title: string;
@@ -86,9 +87,9 @@ export async function saveWithDialog(source: string, content: unknown, format: S
 export function register(ipc: IpcMain): void {
   for (const name of Object.keys(SAVE_FORMATS) as Array<keyof typeof SAVE_FORMATS>) {
     // the page gives the text alone: the path is the one confirmed in the dialog
-    ipc.handle(FILE_CHANNELS[name], (_e, content: unknown) => saveWithDialog(name, content, SAVE_FORMATS[name]));
+    ipc.handle(FILES[name], (_e, content) => saveWithDialog(name, content, SAVE_FORMATS[name]));
   }
-  ipc.handle(FILE_CHANNELS.saveWaypointFile, (_e, content: unknown, label: unknown, defaultPath: unknown) =>
+  ipc.handle(FILES.saveWaypointFile, (_e, content, label, defaultPath) =>
     saveWithDialog('saveWaypointFile', content, waypointFormat(label), defaultPath),
   );
 }

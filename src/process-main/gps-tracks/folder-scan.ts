@@ -18,7 +18,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import IGCParser from 'igc-parser';
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
@@ -37,6 +37,8 @@ export interface ScanOptions {
   now?: () => Date;
   /** told when the file list is known, now and then while files are read, and at the end */
   progress?: (p: ScanProgress) => void;
+  /** stops the scan between two files; the scan then throws the signal's reason */
+  signal?: AbortSignal;
 }
 
 /**
@@ -198,6 +200,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   let lastPause = Date.now();
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
+    opts.signal?.throwIfAborted();
     readTrackFile(work[i][0], work[i][1], result);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
@@ -209,6 +212,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
       lastPause = Date.now();
     }
   }
+  opts.signal?.throwIfAborted();
   result.totalIGC = result.igcForImport.length;
   if (result.igcForImport.length > 0) {
     result.totalInsert = result.igcForImport.filter((r) => r.forImport).length;

@@ -1,11 +1,12 @@
 // Services of GPX texts for the pages: a GPX track as a decoded track, and
 // the waypoints and first route of a GPX text.
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { decodeIgc, type IGCDecoder } from '../igc/igc-decoder.js';
 import { readGpx } from './gpx-read.js';
 import { encodeIGC } from './gpx-to-igc.js';
-import { GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../../common/gpx.js';
+import { GPX, GPX_NOT_DECODED, GPX_NOT_TRANSLATED, type RouteParseResult } from '../../common/gpx.js';
 
 /** The decoded track of the IGC text written from a GPX text, or the text of why there is none. */
 export function decodeGpxTrack(gpxText: string): IGCDecoder | string {
@@ -41,6 +42,6 @@ export function parseGpxPoints(gpxText: string): RouteParseResult | string {
 
 export function register(ipc: IpcMain): void {
   // both are synchronous requests: the page waits behind its input veil
-  ipc.handle('decodeGpxTrack', (_event, gpxText: unknown) => decodeGpxTrack(gpxText as string));
-  ipc.handle('parseGpxPoints', (_event, gpxText: unknown) => parseGpxPoints(gpxText as string));
+  ipc.handle(GPX.decodeGpxTrack, (_event, gpxText) => decodeGpxTrack(gpxText));
+  ipc.handle(GPX.parseGpxPoints, (_event, gpxText) => parseGpxPoints(gpxText));
 }

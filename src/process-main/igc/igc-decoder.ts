@@ -3,7 +3,7 @@
 // the wire keeps its own fields (the `DecodedTrack` record) and drops the
 // methods.
 import IGCParser from 'igc-parser';
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
 import { metresBetween } from '../../utils/geo/trigo.js';

@@ -12,14 +12,17 @@
 // A failure never crosses to the page as an exception: the operation's
 // neutral answer is given and the failure is in the log.
 import type { ValidIGC } from '../../common/scan.js';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { LOGBOOK, type GliderHours } from '../../common/logbook.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
+import { withTrack } from '../gps-tracks/held-tracks.js';
 import { addFlight, importFlights, importSites } from '../../utils/db/db-add.js';
 import { currentDb } from '../../utils/db/db-connection.js';
 import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb } from '../../utils/db/db-search.js';
 import { changeSiteName, switchSite } from '../../utils/db/db-update.js';
-import { LOGBOOK_CHANNELS as CH, type CsvFlight, type FlightList, type GliderHours, type SiteExchangeEntry } from '../../common/logbook.js';
 
+/** Run an operation; a failure is logged and answers the operation's neutral answer. */
 function guarded<A extends unknown[], R>(name: string, neutral: (...args: NoInfer<A>) => R, fn: (...args: A) => R) {
   return (_event: unknown, ...args: A): R => {
     try {
@@ -31,43 +34,31 @@ function guarded<A extends unknown[], R>(name: string, neutral: (...args: NoInfe
   };
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
 export function register(ipc: IpcMain): void {
+  const L = LOGBOOK;
+  ipc.handle(L.flightByTakeOff, guarded(L.flightByTakeOff.name, () => false, flightByTakeOff));
+  ipc.handle(L.checkFlightList, guarded(L.checkFlightList.name, (list) => list, checkFlightList));
+  ipc.handle(L.searchSiteInDb, guarded(L.searchSiteInDb.name, () => '', (lat, lon, landing) => searchSiteInDb(lat, lon, landing === true)));
   ipc.handle(
-    CH.flightByTakeOff,
-    guarded(CH.flightByTakeOff, () => false, (lat: number, lon: number, ts: number) => flightByTakeOff(lat, lon, ts)),
-  );
-  ipc.handle(
-    CH.checkFlightList,
-    guarded(CH.checkFlightList, (list: FlightList) => list, (list: FlightList) => checkFlightList(list)),
-  );
-  ipc.handle(
-    CH.searchSiteInDb,
-    guarded(CH.searchSiteInDb, () => '', (lat: number, lon: number, landing: boolean) => searchSiteInDb(lat, lon, landing === true)),
-  );
-  ipc.handle(
-    CH.gliderTotHours,
+    L.gliderTotHours,
     guarded(
-      CH.gliderTotHours,
+      L.gliderTotHours.name,
       // no connection: the record of no flight
-      (glider: string): GliderHours => gliderTotHours(null, glider),
-      (glider: string): GliderHours => gliderTotHours(isText(glider) ? currentDb() : null, glider),
+      (glider): GliderHours => gliderTotHours(null, glider),
+      (glider): GliderHours => gliderTotHours(currentDb(), glider),
     ),
   );
-  // the two site commands answer nothing; arguments of the wrong kind are logged and ignored
-  const command = <A extends unknown[]>(name: string, valid: (...a: A) => boolean, problem: string, fn: (...a: A) => void) =>
-    guarded(name, () => undefined, (...a: A) => {
-      if (valid(...a)) fn(...a);
-      else log.warn(`[${name}] ${problem}`);
-    });
-  ipc.handle(CH.changeSiteName, command(CH.changeSiteName, (o: string, n: string) => isText(o) && isText(n), 'the old and new names must be texts', changeSiteName));
-  ipc.handle(CH.switchSite, command(CH.switchSite, (f: number, s: number) => isId(f) && isId(s), 'the flight and site ids must be whole numbers', switchSite));
-  ipc.handle(
-    CH.addFlight,
-    guarded(CH.addFlight, () => 0, (record: ValidIGC, renameLabel: string) => addFlight(record, renameLabel)),
-  );
-  ipc.handle(CH.importSites, guarded(CH.importSites, () => 0, (sites: SiteExchangeEntry[]) => importSites(sites)));
-  ipc.handle(CH.importFlights, guarded(CH.importFlights, () => 0, (flights: CsvFlight[]) => importFlights(flights)));
+  ipc.handle(L.changeSiteName, guarded(L.changeSiteName.name, () => undefined, changeSiteName));
+  ipc.handle(L.switchSite, guarded(L.switchSite.name, () => undefined, switchSite));
+  ipc.handle(L.addFlight, (event, record, label) => {
+    // a record of a scan answer names its track, which the scan kept here
+    const full = withTrack(event.senderId, record as ValidIGC);
+    if (!full) {
+      log.error(`[addFlight] the track of ${record.filename ?? 'the record'} is no longer held: a newer scan replaced it`);
+      return 0;
+    }
+    return guarded(L.addFlight.name, () => 0, addFlight)(event, full, label ?? '');
+  });
+  ipc.handle(L.importSites, guarded(L.importSites.name, () => 0, importSites));
+  ipc.handle(L.importFlights, guarded(L.importFlights.name, () => 0, importFlights));
 }

@@ -17,11 +17,7 @@ import { log } from '../../runtime/main/log.js';
 import { bindValue, dbAll, dbGet } from '../../utils/db/db-bind.js';
 import { currentDb, type Db } from '../../utils/db/db-connection.js';
 import {
-  COUNT_FLIGHTS,
-  MAX_TAIL_IDS,
-  READ_FLIGHT_LIST,
-  READ_FLIGHT_TAILS,
-  READ_TAGGED_FLIGHTS,
+  LOGBOOK_LIST,
   type FlightHead,
   type FlightRow,
   type FlightTail,
@@ -89,18 +85,6 @@ export function taggedFlights(db: Db, tag: number): TaggedFlights {
   return { tag, rows, count: rows.length, seconds };
 }
 
-/** A tag number sent by a page: a whole number from 1 to 5, else null. */
-export function validTag(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 5 ? n : null;
-}
-
-/** A list of flight ids sent by a page, or null when it is not one. */
-export function validIds(value: unknown): number[] | null {
-  if (!Array.isArray(value) || value.length > MAX_TAIL_IDS) return null;
-  return value.every((v) => Number.isSafeInteger(v)) ? (value as number[]) : null;
-}
-
 /** Run a read on the current logbook: null when none is open, the failure's text when it fails. */
 function onLogbook<T>(source: string, read: (db: Db) => T): ListAnswer<T> {
   const db = currentDb();
@@ -114,19 +98,9 @@ function onLogbook<T>(source: string, read: (db: Db) => T): ListAnswer<T> {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(COUNT_FLIGHTS, (): ListAnswer<number> => onLogbook(COUNT_FLIGHTS, countFlights));
-
-  ipc.handle(READ_FLIGHT_LIST, (): ListAnswer<FlightHead[]> => onLogbook(READ_FLIGHT_LIST, flightHeads));
-
-  ipc.handle(READ_FLIGHT_TAILS, (_event, ids: unknown): ListAnswer<FlightTail[]> => {
-    const list = validIds(ids);
-    if (!list) return `The flight list asked for is not a list of at most ${MAX_TAIL_IDS} flight ids`;
-    return onLogbook(READ_FLIGHT_TAILS, (db) => flightTails(db, list));
-  });
-
-  ipc.handle(READ_TAGGED_FLIGHTS, (_event, tag: unknown): ListAnswer<TaggedFlights> => {
-    const n = validTag(tag);
-    if (n === null) return 'The tag asked for is not a tag from 1 to 5';
-    return onLogbook(READ_TAGGED_FLIGHTS, (db) => taggedFlights(db, n));
-  });
+  const L = LOGBOOK_LIST;
+  ipc.handle(L.countFlights, () => onLogbook(L.countFlights.name, countFlights));
+  ipc.handle(L.readFlightList, () => onLogbook(L.readFlightList.name, flightHeads));
+  ipc.handle(L.readFlightTails, (_event, ids) => onLogbook(L.readFlightTails.name, (db) => flightTails(db, ids)));
+  ipc.handle(L.readTaggedFlights, (_event, tag) => onLogbook(L.readTaggedFlights.name, (db) => taggedFlights(db, Number(tag))));
 }

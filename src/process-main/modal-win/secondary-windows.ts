@@ -3,10 +3,11 @@
 // time that page has loaded, and passes its one answer on, unchanged, to the
 // window noted when it was opened. Only a window opened here may answer, and
 // only once; an answer for a window that has closed is dropped.
+import { WINDOWS } from '../../common/windows.js';
+import type { MainMessage } from '../../runtime/common/contract.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
-import { SECONDARY_CHANNELS } from '../../common/windows.js';
 
 export interface SecondaryWindowRequest {
   page: string;
@@ -14,8 +15,11 @@ export interface SecondaryWindowRequest {
   height: number;
   /** the record handed to the page once it has loaded */
   input: unknown;
-  /** channel on which the answer reaches its receiver; null: answers are dropped */
-  answerChannel: string | null;
+  /**
+   * the message on which the answer reaches its receiver, by the receiver's
+   * page (`*` for any other); null: answers are dropped
+   */
+  answers: Record<string, MainMessage<[unknown]>> | null;
   /** id of the window that receives the answer (default: the asking window) */
   answerTo?: number;
   maximized?: boolean;
@@ -30,7 +34,7 @@ interface OpenWindow {
   win: AppWindow;
   /** the window that receives the answer */
   receiverId: number;
-  answerChannel: string | null;
+  answers: Record<string, MainMessage<[unknown]>> | null;
   answered: boolean;
 }
 
@@ -56,13 +60,13 @@ export function openSecondaryWindow(asker: AppWindow, req: SecondaryWindowReques
   const entry: OpenWindow = {
     win,
     receiverId: req.answerTo ?? asker.id,
-    answerChannel: req.answerChannel,
+    answers: req.answers,
     answered: false,
   };
   open.set(win.id, entry);
   // each load of the page (a reload included) gets the input once
   win.on('did-finish-load', () => {
-    if (!win.isDestroyed()) win.send(SECONDARY_CHANNELS.input, req.input);
+    if (!win.isDestroyed()) win.send(WINDOWS.windowInput, req.input);
   });
   win.once('closed', () => open.delete(win.id));
   return win;
@@ -80,21 +84,23 @@ export function relayFormResult(from: AppWindow, args: unknown[]): boolean {
     return false;
   }
   entry.answered = true;
-  if (!entry.answerChannel) return false;
+  if (!entry.answers) return false;
   const receiver = windows.get(entry.receiverId);
   if (!receiver || receiver.isDestroyed()) {
     log.info(`[relayFormResult] window ${entry.receiverId} has closed: answer of window ${from.id} dropped`);
     return false;
   }
-  receiver.sendFrom(from.id, entry.answerChannel, args);
+  const channel = entry.answers[receiver.page] ?? entry.answers['*'];
+  if (!channel) return false;
+  receiver.sendFrom(from.id, channel.name, args);
   return true;
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.on(SECONDARY_CHANNELS.answer, (event, ...args: unknown[]) => {
+  ipc.on(WINDOWS.relayFormResult, (event, ...args) => {
     relayFormResult(event.sender, args);
   });
-  ipc.on(SECONDARY_CHANNELS.close, (event) => {
+  ipc.on(WINDOWS.closeWindow, (event) => {
     // a page may close only its own window, and only a secondary one
     if (event.sender.parent) event.sender.close();
   });

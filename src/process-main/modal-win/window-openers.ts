@@ -6,7 +6,7 @@ import { log } from '../../runtime/main/log.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
 import { netFailure } from '../system/net-errors.js';
 import { makerServerUrl } from '../system/service-config.js';
-import { OPENERS, type OpenerName } from '../../common/windows.js';
+import { OPENERS, WINDOWS, type OpenerName } from '../../common/windows.js';
 import { openSecondaryWindow } from './secondary-windows.js';
 
 export const SITE_LIST_PATH = '/download/sites/json/sites_list.json';
@@ -20,7 +20,7 @@ function openFor(name: OpenerName, asker: AppWindow, input: unknown, opts: { ans
     width: spec.width,
     height: spec.height,
     input,
-    answerChannel: spec.answerChannel,
+    answers: spec.answers,
     ...opts,
   });
 }
@@ -71,14 +71,14 @@ export async function openSiteDownloadWindow(event: IpcEvent): Promise<AppWindow
 
 
 export function register(ipc: IpcMain): void {
-  ipc.on('openAirspaceFilter', (event, winId: unknown) => {
+  ipc.on(WINDOWS.openAirspaceFilter, (event, winId) => {
     openAirspaceFilter(event, winId);
   });
-  ipc.on('openSiteDownloadWindow', async (event) => {
+  ipc.on(WINDOWS.openSiteDownloadWindow, async (event) => {
     await openSiteDownloadWindow(event);
   });
   for (const name of ['openFlightFormWindow', 'openSiteFormWindow', 'openTagListWindow', 'openWaypointFormWindow', 'openRouteSaveWindow'] as const) {
-    ipc.on(name, (event, input: unknown) => {
+    ipc.on(WINDOWS[name], (event, input) => {
       openFor(name, event.sender, input);
     });
   }

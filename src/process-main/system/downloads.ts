@@ -8,12 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
+import type { MainMessage } from '../../runtime/common/contract.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
 import { netFailure } from './net-errors.js';
-import { SYSTEM_CHANNELS, type DownloadFailure, type DownloadProgress } from '../../common/system.js';
+import { SYSTEM, type DownloadFailure, type DownloadProgress } from '../../common/system.js';
 
 export const downloadOptions = {
   /** a download that receives nothing for this long is given up */
@@ -54,14 +56,14 @@ export function insideFolder(folder: string, name: string): string | null {
 /** Files this run has downloaded, the only ones that the installer hand-off shows. */
 const downloaded = new Set<string>();
 
-function sendTo(win: AppWindow, channel: string, ...args: unknown[]): void {
+function sendTo<A extends unknown[]>(win: AppWindow, channel: MainMessage<A>, ...args: A): void {
   if (!win.isDestroyed()) win.send(channel, ...args);
 }
 
 function failed(win: AppWindow, url: string, message: string): void {
   log.error(`[downloadWithProgress] ${url}: ${message}`);
   const failure: DownloadFailure = { url, message };
-  sendTo(win, SYSTEM_CHANNELS.downloadFailed, failure);
+  sendTo(win, SYSTEM.downloadFailed, failure);
 }
 
 /**
@@ -105,7 +107,7 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
       if (!force && now - lastSent < downloadOptions.progressEveryMs) return;
       lastSent = now;
       const progress: DownloadProgress = { percent: total > 0 ? Math.min(1, done / total) : 0, transferredBytes: done, totalBytes: total };
-      sendTo(win, SYSTEM_CHANNELS.downloadProgress, progress);
+      sendTo(win, SYSTEM.downloadProgress, progress);
     };
     report(true);
     const counter = new Transform({
@@ -121,7 +123,7 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
     if (total === 0) {
       // the size is known only now
       const progress: DownloadProgress = { percent: 1, transferredBytes: done, totalBytes: done };
-      sendTo(win, SYSTEM_CHANNELS.downloadProgress, progress);
+      sendTo(win, SYSTEM.downloadProgress, progress);
     } else report(true);
     fs.renameSync(temp, target);
   } catch (err) {
@@ -133,7 +135,7 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
   }
   downloaded.add(target);
   log.info(`[downloadWithProgress] ${url} saved as ${target}`);
-  sendTo(win, SYSTEM_CHANNELS.downloadComplete, target);
+  sendTo(win, SYSTEM.downloadComplete, target);
   return target;
 }
 
@@ -198,13 +200,13 @@ export function revealInstallerAndQuit(file: unknown): boolean {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.on(SYSTEM_CHANNELS.downloadWithProgress, (event, address: unknown) => {
+  ipc.on(SYSTEM.downloadWithProgress, (event, address) => {
     // the messages go to the window that has the focus now, whatever happens later
     const win = windows.focused() ?? event.sender;
     // the download runs on after the request has been handled
     void downloadWithProgress(win, address);
   });
-  ipc.on(SYSTEM_CHANNELS.revealInstallerAndQuit, (_e, file: unknown) => {
+  ipc.on(SYSTEM.revealInstallerAndQuit, (_e, file) => {
     revealInstallerAndQuit(file);
   });
 }

@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log, logFilePath } from '../../runtime/main/log.js';
-import { SYSTEM_CHANNELS, type LogKind, type LogLine } from '../../common/system.js';
+import { SYSTEM, type LogKind, type LogLine } from '../../common/system.js';
 
 export function isLogKind(kind: unknown): kind is LogKind {
   return kind === 'main' || kind === 'renderer';
@@ -48,14 +48,9 @@ export async function clearLogFile(kind: unknown): Promise<true | string> {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.on(SYSTEM_CHANNELS.readLogFile, async (event, kind: unknown) => {
-    if (!isLogKind(kind)) {
-      log.warn(`[readLogFile] unknown log ${JSON.stringify(kind)}: answered empty`);
-      event.sender.send(SYSTEM_CHANNELS.logLines, [], kind);
-      return;
-    }
+  ipc.on(SYSTEM.readLogFile, async (event, kind) => {
     const lines = await readLogLines(kind);
-    if (!event.sender.isDestroyed()) event.sender.send(SYSTEM_CHANNELS.logLines, lines, kind);
+    if (!event.sender.isDestroyed()) event.sender.send(SYSTEM.logLines, lines, kind);
   });
-  ipc.handle(SYSTEM_CHANNELS.clearLogFile, (_e, kind: unknown) => clearLogFile(kind));
+  ipc.handle(SYSTEM.clearLogFile, (_e, kind) => clearLogFile(kind));
 }

@@ -1,9 +1,10 @@
 // The yes/no, information and error boxes that pages ask for. Their texts are
 // shown as plain text by the shell.
 import { dialog } from '../../runtime/main/dialogs.js';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { SYSTEM_CHANNELS, type InfoRequest, type YesNoRequest } from '../../common/system.js';
+import { SYSTEM, type InfoRequest, type YesNoRequest } from '../../common/system.js';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -46,9 +47,9 @@ export async function showErrorDialog(title: unknown, message: unknown): Promise
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(SYSTEM_CHANNELS.showYesNo, (_e, req?: Partial<YesNoRequest>) => showYesNo(req));
-  ipc.handle(SYSTEM_CHANNELS.showYes, (_e, req?: Partial<InfoRequest>) => showYes(req));
-  ipc.on(SYSTEM_CHANNELS.showErrorDialog, async (_e, a: unknown, b?: unknown) => {
+  ipc.handle(SYSTEM.showYesNo, (_e, req) => showYesNo(req));
+  ipc.handle(SYSTEM.showYes, (_e, req) => showYes(req));
+  ipc.on(SYSTEM.showErrorDialog, async (_e, a, b) => {
     // the request is one list [title, message]; two separate texts are taken too
     const [title, message] = Array.isArray(a) ? a : [a, b];
     await showErrorDialog(title, message);

@@ -4,7 +4,7 @@
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { MAKER_SITE } from '../../settings/settings-manager.js';
 import { settings } from '../../settings/store.js';
-import { SYSTEM_CHANNELS } from '../../common/system.js';
+import { SYSTEM } from '../../common/system.js';
 
 export const SERVICE_DEFAULTS = {
   /** the maker's web server: track upload, site lists (the same host as the maker's site) */
@@ -52,5 +52,5 @@ export function mailServer(): MailServer {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(SYSTEM_CHANNELS.makerServer, () => makerServer());
+  ipc.handle(SYSTEM.makerServer, () => makerServer());
 }

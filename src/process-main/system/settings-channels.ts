@@ -10,11 +10,12 @@
 // any other answers null (testDb) or false (createDb) and touches no file.
 // The browser's version (`webEngineVersion`) is written when the first page
 // of the run says hello.
+import { SETTINGS } from '../../common/settings.js';
+import { SHELL } from '../../runtime/common/shell-channels.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { SHELL } from '../../runtime/common/wire.js';
-import { getArd5Settings, type Ard5Parameters } from '../../settings/settings-ard5.js';
-import { getAllGps, getLeagues, getMaps } from '../../settings/settings-list.js';
+import { getArd5Settings } from '../../settings/settings-ard5.js';
+import { getAllGps, getLeagues, getMaps } from '../../common/settings-list.js';
 import { recordWebEngine } from '../../settings/settings-manager.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { checkEquipTable } from '../../utils/db/db-check.js';
@@ -25,29 +26,29 @@ function refused(channel: string, value: unknown): void {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle('testDb', (_e, dbPath: unknown): string | null => {
+  ipc.handle(SETTINGS.testDb, (_e, dbPath) => {
     if (!isLogbookPath(dbPath)) {
       refused('testDb', dbPath);
       return null;
     }
     return testDb(dbPath);
   });
-  ipc.handle('createDb', (_e, dbPath: unknown): boolean => {
+  ipc.handle(SETTINGS.createDb, (_e, dbPath) => {
     if (!isLogbookPath(dbPath)) {
       refused('createDb', dbPath);
       return false;
     }
     return createDb(dbPath);
   });
-  ipc.handle('checkEquipTable', (): boolean => checkEquipTable());
-  ipc.handle('getArd5Settings', (): Ard5Parameters => getArd5Settings());
-  ipc.handle('getAllGps', () => getAllGps());
-  ipc.handle('getLeagues', () => getLeagues());
-  ipc.handle('getMaps', () => getMaps());
+  ipc.handle(SETTINGS.checkEquipTable, () => checkEquipTable());
+  ipc.handle(SETTINGS.getArd5Settings, () => getArd5Settings());
+  ipc.handle(SETTINGS.getAllGps, () => getAllGps());
+  ipc.handle(SETTINGS.getLeagues, () => getLeagues());
+  ipc.handle(SETTINGS.getMaps, () => getMaps());
 
   let engineWritten = false;
-  ipc.on(SHELL.hello, (_e, userAgent: unknown) => {
-    if (engineWritten || typeof userAgent !== 'string' || userAgent === '') return;
+  ipc.on(SHELL.hello, (_e, userAgent) => {
+    if (engineWritten || userAgent === '') return;
     engineWritten = true;
     recordWebEngine(userAgent);
   });

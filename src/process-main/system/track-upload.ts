@@ -5,12 +5,13 @@
 import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { errText, type IpcMain } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
+import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import { netFailure } from './net-errors.js';
 import { makerServerUrl } from './service-config.js';
-import { SYSTEM_CHANNELS, uploadedTrackName } from '../../common/system.js';
+import { SYSTEM, uploadedTrackName } from '../../common/system.js';
 
 export const UPLOAD_PATH = '/Visu/jsupload.php';
 export const UPLOAD_FILE = 'flyxc.igc';
@@ -77,5 +78,5 @@ export async function uploadTrackToViewer(igcText: unknown): Promise<string> {
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(SYSTEM_CHANNELS.uploadTrackToViewer, (_e, igcText: unknown) => uploadTrackToViewer(igcText));
+  ipc.handle(SYSTEM.uploadTrackToViewer, (_e, igcText) => uploadTrackToViewer(igcText));
 }

@@ -1,37 +1,44 @@
-// The wire between pages and the main process: one frame per WebSocket text
-// message, serialised with devalue so that Date, NaN, ±Infinity and undefined
-// cross intact. Values are first reduced the way a structured clone would:
-// class instances become plain objects of their own enumerable fields,
-// functions and symbols are left out.
-import { parse, stringify } from 'devalue';
+// The wire between pages and the main process: one frame per binary
+// WebSocket message, packed by msgpackr with structured cloning, so that
+// Date, NaN, ±Infinity, undefined, Map, Set, Errors and shared or cyclic
+// references cross intact. Class instances arrive as plain objects of their
+// own enumerable fields.
+import { Packr } from 'msgpackr';
 
 /** Page to main. */
 export type PageFrame =
   | { t: 'send'; ch: string; args: unknown[] }
   | { t: 'invoke'; id: number; ch: string; args: unknown[] }
+  | { t: 'cancel'; id: number }
   | { t: 'sendTo'; win: number; ch: string; args: unknown[] };
 
 /** Main to page. */
 export type MainFrame =
   | { t: 'result'; id: number; value?: unknown; error?: string }
-  | { t: 'msg'; ch: string; args: unknown[]; from?: number }
+  /** `from`: the sending window of a relayed message; `req`: the request a progress message belongs to */
+  | { t: 'msg'; ch: string; args: unknown[]; from?: number; req?: number }
   | { t: 'navigate'; page: string };
 
 export type Frame = PageFrame | MainFrame;
+
+const packr = new Packr({ structuredClone: true });
 
 function isPlainProto(o: object): boolean {
   const p = Object.getPrototypeOf(o);
   return p === null || p === Object.prototype;
 }
 
-/** Reduce a value to what a structured clone keeps. */
-export function toCloneable(value: unknown, seen = new Map<object, unknown>()): unknown {
+/**
+ * Reduce a value to what a structured clone keeps: functions and symbols are
+ * left out. Only used for the rare frame that the packer refuses as it is.
+ */
+function toCloneable(value: unknown, seen = new Map<object, unknown>()): unknown {
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'function' || typeof value === 'symbol') return undefined;
     return value;
   }
   if (seen.has(value)) return seen.get(value);
-  if (value instanceof Date || value instanceof RegExp) return value;
+  if (value instanceof Date || value instanceof RegExp || value instanceof Error) return value;
   if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
   if (Array.isArray(value)) {
     const out: unknown[] = [];
@@ -51,9 +58,6 @@ export function toCloneable(value: unknown, seen = new Map<object, unknown>()): 
     for (const v of value) out.add(toCloneable(v, seen));
     return out;
   }
-  if (value instanceof Error) {
-    return { name: value.name, message: value.message };
-  }
   const out: Record<string, unknown> = {};
   seen.set(value, out);
   for (const k of Object.keys(value)) {
@@ -64,32 +68,41 @@ export function toCloneable(value: unknown, seen = new Map<object, unknown>()): 
   return out;
 }
 
-export function encodeFrame(frame: Frame): string {
-  return stringify(toCloneable(frame));
+/** Pack a frame into one binary message. */
+export function encodeFrame(frame: Frame): Uint8Array {
+  try {
+    return packr.pack(frame);
+  } catch {
+    // a symbol somewhere in the value: leave it out, as a clone would
+    return packr.pack(toCloneable(frame));
+  }
 }
 
-/** Parse a frame; null when the text is not a well-formed frame. */
-export function decodeFrame(text: string): Frame | null {
+const isId = (v: unknown) => Number.isSafeInteger(v);
+
+/** Unpack a frame; null when the bytes are not a well-formed frame. */
+export function decodeFrame(bytes: Uint8Array): Frame | null {
   let f: unknown;
   try {
-    f = parse(text);
+    f = packr.unpack(bytes);
   } catch {
     return null;
   }
   if (!f || typeof f !== 'object' || !isPlainProto(f as object)) return null;
   const o = f as Record<string, unknown>;
   const argsOk = Array.isArray(o.args);
+  const chOk = typeof o.ch === 'string';
   switch (o.t) {
     case 'send':
-      return typeof o.ch === 'string' && argsOk ? (o as unknown as Frame) : null;
-    case 'invoke':
-      return typeof o.ch === 'string' && Number.isInteger(o.id) && argsOk ? (o as unknown as Frame) : null;
-    case 'sendTo':
-      return typeof o.ch === 'string' && Number.isInteger(o.win) && argsOk ? (o as unknown as Frame) : null;
-    case 'result':
-      return Number.isInteger(o.id) ? (o as unknown as Frame) : null;
     case 'msg':
-      return typeof o.ch === 'string' && argsOk ? (o as unknown as Frame) : null;
+      return chOk && argsOk ? (o as unknown as Frame) : null;
+    case 'invoke':
+      return chOk && isId(o.id) && argsOk ? (o as unknown as Frame) : null;
+    case 'cancel':
+    case 'result':
+      return isId(o.id) ? (o as unknown as Frame) : null;
+    case 'sendTo':
+      return chOk && isId(o.win) && argsOk ? (o as unknown as Frame) : null;
     case 'navigate':
       return typeof o.page === 'string' ? (o as unknown as Frame) : null;
     default:
@@ -99,27 +112,3 @@ export function decodeFrame(text: string): Frame | null {
 
 /** Close code of a page connection that a newer page of the same window took over. */
 export const CLOSE_REPLACED = 4000;
-
-/** Channels the runtime itself uses between the shell of a page and the main process. */
-export const SHELL = {
-  /** page → main, once the page script is set up */
-  ready: 'rt:ready',
-  /** page → main: a log line {level, text} */
-  log: 'rt:log',
-  /** main → top page: open an overlay for a secondary window */
-  overlayOpen: 'rt:overlay-open',
-  /** main → top page: remove a secondary window's overlay */
-  overlayClose: 'rt:overlay-close',
-  /** top page → main: the user closed an overlay */
-  overlayClosed: 'rt:overlay-closed',
-  /** main → top page: show a dialog or box; top page → main: its answer */
-  dialog: 'rt:dialog',
-  dialogResult: 'rt:dialog-result',
-  /** page → main (awaited): list a folder for the pickers */
-  listDir: 'rt:list-dir',
-  /** main → page: settings snapshot / change */
-  settings: 'rt:settings',
-  settingsChanged: 'rt:settings-changed',
-  /** page → main: the browser's user agent / version */
-  hello: 'rt:hello',
-} as const;

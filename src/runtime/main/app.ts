@@ -3,7 +3,7 @@
 // for good.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import { SHELL } from '../common/wire.js';
+import { SHELL } from '../common/shell-channels.js';
 import { launchBrowser, findBrowser } from './browser.js';
 import { registerDialogChannels } from './dialogs.js';
 import { ipcMain as defaultIpc, type IpcMain } from './ipc-main.js';
@@ -53,13 +53,12 @@ export class Runtime extends EventEmitter {
   async start(): Promise<this> {
     const { ipc, windows: wm } = this;
     registerDialogChannels(ipc, wm);
-    ipc.on(SHELL.overlayClosed, (event, req: { win: number }) => {
-      const w = wm.get(Number(req?.win));
+    ipc.on(SHELL.overlayClosed, (event, req) => {
+      const w = wm.get(req.win);
       // only the page that draws an overlay may close it
       if (w && w.parent && w.root() === event.sender) w.close();
     });
-    ipc.on(SHELL.hello, (event, ua: unknown) => {
-      if (typeof ua !== 'string') return;
+    ipc.on(SHELL.hello, (event, ua) => {
       event.sender.userAgent = ua;
       if (!this.userAgent) {
         this.userAgent = ua;

@@ -65,7 +65,7 @@ export interface LaunchOptions {
 }
 
 /** Arguments for a Chromium-family browser in app mode. */
-export function appModeArgs(url: string, opts: LaunchOptions, isRoot: boolean): string[] {
+function appModeArgs(url: string, opts: LaunchOptions, isRoot: boolean): string[] {
   const args = [
     `--app=${url}`,
     `--user-data-dir=${opts.profileDir}`,

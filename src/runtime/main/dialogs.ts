@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SHELL } from '../common/wire.js';
+import { SHELL } from '../common/shell-channels.js';
 import type {
   DialogAnswer,
   DialogRequest,
@@ -150,8 +150,8 @@ export function listDir(dirPath: string | null | undefined, opts: ListOptions = 
 /** The runtime's own channels for dialogs and pickers. */
 export function registerDialogChannels(ipc: IpcMain, wm: WindowManager = defaultWindows): void {
   manager = wm;
-  ipc.on(SHELL.dialogResult, (event, answer: DialogAnswer) => {
-    const p = answer && pending.get(answer.id);
+  ipc.on(SHELL.dialogResult, (event, answer) => {
+    const p = pending.get(answer.id);
     if (!p) return;
     if (p.root !== event.sender) {
       log.warn(`[dialogs] answer to dialog ${answer.id} from window ${event.senderId}, which did not draw it, dropped`);
@@ -159,5 +159,5 @@ export function registerDialogChannels(ipc: IpcMain, wm: WindowManager = default
     }
     p.resolve(answer.result);
   });
-  ipc.handle(SHELL.listDir, (_event, dir: string | null, opts?: ListOptions) => listDir(dir, opts ?? {}));
+  ipc.handle(SHELL.listDir, (_event, dir, opts) => listDir(dir, opts ?? {}));
 }

@@ -1,6 +1,10 @@
-// Main side of the messages: services register one-way listeners (`on`) and
-// awaited handlers (`handle`) by channel name; the server hands every frame of
-// a page to `dispatch`.
+// Main side of the messages. Services register one-way listeners (`on`) and
+// awaited handlers (`handle`) through the declaration of their channel; the
+// frame router hands every request of a page to `dispatchSend` /
+// `dispatchInvoke`, which check the page's arguments against that
+// declaration before any handler sees them.
+import { checkArgs, type AnswerOf, type ArgsOf, type Channel, type ChannelKind, type MainMessage, type RequestChannel, type SendChannel } from '../common/contract.js';
+import { errText } from '../common/errors.js';
 import { log } from './log.js';
 import type { AppWindow } from './windows.js';
 
@@ -10,142 +14,148 @@ export interface IpcEvent {
   sender: AppWindow;
   /** the asking window's id */
   senderId: number;
-  /**
-   * For a synchronous request served by an `on` listener: the value answered
-   * to the page (the page waits for it behind its input veil).
-   */
-  returnValue?: unknown;
+  /** the id of an awaited request; 0 for a one-way message */
+  request: number;
+  /** aborted when the page cancels the request or its connection goes */
+  signal: AbortSignal;
+  /** a message to the asking page that belongs to this request (progress) */
+  progress<A extends unknown[]>(channel: MainMessage<A>, ...args: A): void;
 }
 
-export type OnListener = (event: IpcEvent, ...args: any[]) => void | Promise<void>;
-export type InvokeHandler = (event: IpcEvent, ...args: any[]) => unknown;
+export type OnListener<C extends SendChannel> = (event: IpcEvent, ...args: ArgsOf<C>) => void | Promise<void>;
+export type InvokeHandler<C extends RequestChannel> = (event: IpcEvent, ...args: ArgsOf<C>) => AnswerOf<C> | Promise<AnswerOf<C>>;
+
+type AnyListener = (event: IpcEvent, ...args: unknown[]) => unknown;
+
+interface Registration {
+  channel: Channel;
+  handler?: AnyListener;
+  listeners: AnyListener[];
+}
+
+/** A request refused by its channel's check; the page is answered `answer` or the failure. */
+class RefusedRequest extends Error {}
+
+class UnknownChannelError extends Error {
+  constructor(channel: string) {
+    super(`No handler registered for '${channel}'`);
+  }
+}
+
+/** "a send channel", "an invoke channel", ... */
+const kindText = (kind: string) => `${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind} channel`;
+
+function eventFor(sender: AppWindow, request: number, signal: AbortSignal): IpcEvent {
+  return {
+    sender,
+    senderId: sender.id,
+    request,
+    signal,
+    progress: (channel, ...args) => sender.sendFrame({ t: 'msg', ch: channel.name, args, req: request }),
+  };
+}
+
+const never = new AbortController().signal;
 
 export class IpcMain {
-  private listeners = new Map<string, OnListener[]>();
-  private handlers = new Map<string, InvokeHandler>();
+  private regs = new Map<string, Registration>();
 
-  on(channel: string, listener: OnListener): this {
-    const list = this.listeners.get(channel) ?? [];
-    list.push(listener);
-    this.listeners.set(channel, list);
-    return this;
-  }
-
-  once(channel: string, listener: OnListener): this {
-    const wrapped: OnListener = (e, ...a) => {
-      this.removeListener(channel, wrapped);
-      return listener(e, ...a);
-    };
-    return this.on(channel, wrapped);
-  }
-
-  removeListener(channel: string, listener: OnListener): this {
-    const list = this.listeners.get(channel);
-    if (list) {
-      const i = list.indexOf(listener);
-      if (i >= 0) list.splice(i, 1);
-      if (list.length === 0) this.listeners.delete(channel);
+  private reg(channel: Channel, kinds: ChannelKind[]): Registration {
+    if (!kinds.includes(channel.kind)) {
+      throw new Error(`'${channel.name}' is ${kindText(channel.kind)}`);
     }
+    const known = this.regs.get(channel.name);
+    if (known && known.channel !== channel) throw new Error(`'${channel.name}' is declared twice`);
+    const r = known ?? { channel, listeners: [] };
+    this.regs.set(channel.name, r);
+    return r;
+  }
+
+  on<C extends SendChannel>(channel: C, listener: OnListener<C>): this {
+    this.reg(channel, ['send']).listeners.push(listener as AnyListener);
     return this;
   }
 
-  removeAllListeners(channel?: string): this {
-    if (channel === undefined) this.listeners.clear();
-    else this.listeners.delete(channel);
+  removeListener<C extends SendChannel>(channel: C, listener: OnListener<C>): this {
+    const r = this.regs.get(channel.name);
+    if (!r) return this;
+    const i = r.listeners.indexOf(listener as AnyListener);
+    if (i >= 0) r.listeners.splice(i, 1);
+    this.forgetIfIdle(r);
     return this;
   }
 
-  handle(channel: string, handler: InvokeHandler): void {
-    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, handler);
+  handle<C extends RequestChannel>(channel: C, handler: InvokeHandler<C>): void {
+    const r = this.reg(channel, ['invoke', 'sync']);
+    if (r.handler) throw new Error(`Attempted to register a second handler for '${channel.name}'`);
+    r.handler = handler as AnyListener;
   }
 
-  handleOnce(channel: string, handler: InvokeHandler): void {
-    this.handle(channel, (e, ...a) => {
-      this.removeHandler(channel);
-      return handler(e, ...a);
-    });
+  removeHandler(channel: RequestChannel): void {
+    const r = this.regs.get(channel.name);
+    if (!r) return;
+    r.handler = undefined;
+    this.forgetIfIdle(r);
   }
 
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
+  private forgetIfIdle(r: Registration): void {
+    if (!r.handler && r.listeners.length === 0) this.regs.delete(r.channel.name);
   }
 
-  hasChannel(channel: string): boolean {
-    return this.handlers.has(channel) || this.listeners.has(channel);
+  hasChannel(name: string): boolean {
+    return this.regs.has(name);
   }
 
   channels(): string[] {
-    return [...new Set([...this.handlers.keys(), ...this.listeners.keys()])].sort();
+    return [...this.regs.keys()].sort();
   }
 
   /** A one-way message from a page. */
-  async dispatchSend(sender: AppWindow, channel: string, args: unknown[]): Promise<void> {
-    const list = this.listeners.get(channel);
-    if (!list || list.length === 0) {
-      if (this.handlers.has(channel)) {
-        // a one-way message to an awaited handler: run it, drop its answer
-        await this.runHandler(sender, channel, args).catch(() => undefined);
-        return;
-      }
-      log.warn(`[ipc] message on unknown channel '${channel}' from window ${sender.id} dropped`);
+  async dispatchSend(sender: AppWindow, name: string, args: unknown[]): Promise<void> {
+    const r = this.regs.get(name);
+    if (!r || r.listeners.length === 0) {
+      const why = r ? `is ${kindText(r.channel.kind)}` : 'is unknown';
+      log.warn(`[ipc] message on '${name}' from window ${sender.id} dropped: the channel ${why}`);
       return;
     }
-    for (const fn of [...list]) {
-      const event: IpcEvent = { sender, senderId: sender.id };
+    const checked = checkArgs(r.channel, args);
+    if (!checked.ok) {
+      log.warn(`[ipc] message on '${name}' from window ${sender.id} refused: ${checked.reason}`);
+      return;
+    }
+    for (const fn of [...r.listeners]) {
       try {
-        await fn(event, ...args);
+        await fn(eventFor(sender, 0, never), ...checked.args);
       } catch (err) {
-        log.error(`[ipc] listener of '${channel}' failed:`, errText(err));
+        log.error(`[ipc] listener of '${name}' failed:`, errText(err));
       }
     }
   }
 
   /**
    * An awaited (or synchronous) request from a page. Answers the handler's
-   * value; throws an Error whose message is sent as the error frame.
+   * value, or the channel's failure form when the arguments are refused;
+   * throws an Error whose message is sent as the error frame.
    */
-  async dispatchInvoke(sender: AppWindow, channel: string, args: unknown[]): Promise<unknown> {
-    if (this.handlers.has(channel)) return this.runHandler(sender, channel, args);
-    const list = this.listeners.get(channel);
-    if (list && list.length > 0) {
-      // synchronous request style: the listener sets event.returnValue
-      const event: IpcEvent = { sender, senderId: sender.id };
-      for (const fn of [...list]) {
-        try {
-          await fn(event, ...args);
-        } catch (err) {
-          log.error(`[ipc] listener of '${channel}' failed:`, errText(err));
-          throw new Error(errText(err));
-        }
-      }
-      return event.returnValue;
+  async dispatchInvoke(sender: AppWindow, name: string, args: unknown[], request = 0, signal: AbortSignal = never): Promise<unknown> {
+    const r = this.regs.get(name);
+    if (!r?.handler) {
+      log.warn(`[ipc] request on '${name}' from window ${sender.id} dropped: ${r ? `it is ${kindText(r.channel.kind)}` : 'the channel is unknown'}`);
+      throw new UnknownChannelError(name);
     }
-    log.warn(`[ipc] request on unknown channel '${channel}' from window ${sender.id} dropped`);
-    throw new UnknownChannelError(channel);
-  }
-
-  private async runHandler(sender: AppWindow, channel: string, args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(channel)!;
-    const event: IpcEvent = { sender, senderId: sender.id };
+    const checked = checkArgs(r.channel, args);
+    if (!checked.ok) {
+      log.warn(`[ipc] request on '${name}' from window ${sender.id} refused: ${checked.reason}`);
+      if (r.channel.refuse) return r.channel.refuse(checked.reason);
+      throw new RefusedRequest(`The request '${name}' was refused: ${checked.reason}`);
+    }
     try {
-      return await handler(event, ...args);
+      return await r.handler(eventFor(sender, request, signal), ...checked.args);
     } catch (err) {
-      log.error(`[ipc] handler of '${channel}' failed:`, errText(err));
+      log.error(`[ipc] handler of '${name}' failed:`, errText(err));
       throw new Error(errText(err));
     }
   }
-}
-
-export class UnknownChannelError extends Error {
-  constructor(channel: string) {
-    super(`No handler registered for '${channel}'`);
-  }
-}
-
-export function errText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
 }
 
 /** The one message hub of the main process. */

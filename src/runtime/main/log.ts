@@ -9,7 +9,7 @@ import { paths } from './paths.js';
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogKind = 'main' | 'renderer';
 
-export const LOG_FILES: Record<LogKind, string> = { main: 'main.log', renderer: 'renderer.log' };
+const LOG_FILES: Record<LogKind, string> = { main: 'main.log', renderer: 'renderer.log' };
 
 export function logFilePath(kind: LogKind): string {
   return path.join(paths().logs, LOG_FILES[kind]);
@@ -25,11 +25,7 @@ function format(args: unknown[]): string {
 }
 
 /** Echo to the console as well (off in tests unless ARDELO_LOG_CONSOLE is set). */
-let echo = process.env.ARDELO_LOG_CONSOLE === '1';
-export function setLogEcho(on: boolean): void {
-  echo = on;
-}
-
+const echo = process.env.ARDELO_LOG_CONSOLE === '1';
 export function writeLog(kind: LogKind, level: LogLevel, ...args: unknown[]): void {
   const line = `[${stamp()}] [${level}] ${format(args).replace(/\r?\n/g, ' ')}\n`;
   try {

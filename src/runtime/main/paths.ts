@@ -4,7 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-export const APP_NAME = 'Ardelo';
+const APP_NAME = 'Ardelo';
 
 export interface PlatformEnv {
   platform: NodeJS.Platform;
@@ -35,14 +35,14 @@ function homeFolder(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
 }
 
 /** Folder for the per-user application data of all programs (the runtime's "appData"). */
-export function appDataFolder(pe: PlatformEnv): string {
+function appDataFolder(pe: PlatformEnv): string {
   const { platform, env, home } = pe;
   if (platform === 'win32') return env.APPDATA || path.join(home, 'AppData', 'Roaming');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');
   return env.XDG_CONFIG_HOME || path.join(home, '.config');
 }
 
-export function appPaths(pe: PlatformEnv = currentPlatformEnv()): AppPaths {
+function appPaths(pe: PlatformEnv = currentPlatformEnv()): AppPaths {
   const { platform, env, home } = pe;
   const pj = platform === 'win32' ? path.win32.join : path.posix.join;
   const appData = appDataFolder(pe);

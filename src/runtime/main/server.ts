@@ -8,12 +8,12 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, SHELL, type PageFrame } from '../common/wire.js';
-import { errText, type IpcMain } from './ipc-main.js';
-import { log, rendererLog } from './log.js';
+import type { IpcMain } from './ipc-main.js';
+import { log } from './log.js';
+import { FrameRouter } from './router.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
 
-export const COOKIE_NAME = 'ardelo_token';
+const COOKIE_NAME = 'ardelo_token';
 
 export interface Mount {
   /** URL prefix, beginning and ending with "/" */
@@ -127,6 +127,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
   const allowedOrigins = () => allowedHosts().map((h) => `http://${h}`);
   const sockets = new Set<WebSocket>();
+  const router = new FrameRouter(opts.ipc, opts.windows);
 
   const server = http.createServer((req, res) => {
     const host = req.headers.host ?? '';
@@ -204,74 +205,30 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (!win || win.isDestroyed()) return refuse(404, 'Not Found');
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
-      bindSocket(ws, win, opts.ipc);
+      bindSocket(ws, win);
     });
   });
 
-  function bindSocket(ws: WebSocket, win: AppWindow, ipc: IpcMain): void {
+  function bindSocket(ws: WebSocket, win: AppWindow): void {
     const conn: Connection = {
-      send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+      send: (bytes) => {
+        if (ws.readyState === ws.OPEN) ws.send(bytes);
       },
       close: (code, reason) => ws.close(code, reason),
     };
-    win.attach(conn);
+    const routed = router.open(win, conn);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) {
-        log.warn(`[ipc] binary frame from window ${win.id} dropped`);
+      if (!isBinary) {
+        log.warn(`[ipc] text frame from window ${win.id} dropped`);
         return;
       }
-      const frame = decodeFrame(data.toString());
-      if (!frame || (frame.t !== 'send' && frame.t !== 'invoke' && frame.t !== 'sendTo')) {
-        log.warn(`[ipc] malformed frame from window ${win.id} dropped`);
-        return;
-      }
-      if (win.isDestroyed()) return;
-      void handleFrame(frame as PageFrame, win, conn, ipc);
+      routed.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
     });
     ws.on('close', () => {
       sockets.delete(ws);
-      win.detach(conn);
+      routed.closed();
     });
     ws.on('error', (err) => log.warn(`[server] socket of window ${win.id}:`, err.message));
-  }
-
-  async function handleFrame(frame: PageFrame, win: AppWindow, conn: Connection, ipc: IpcMain): Promise<void> {
-    switch (frame.t) {
-      case 'send':
-        if (frame.ch === SHELL.ready) {
-          win.markReady(conn);
-          return;
-        }
-        if (frame.ch === SHELL.log) {
-          const [level, ...rest] = frame.args as [string, ...unknown[]];
-          const l = level === 'error' || level === 'warn' ? level : 'info';
-          rendererLog[l](...rest);
-          return;
-        }
-        await ipc.dispatchSend(win, frame.ch, frame.args);
-        return;
-      case 'invoke': {
-        let answer: string;
-        try {
-          const value = await ipc.dispatchInvoke(win, frame.ch, frame.args);
-          answer = encodeFrame({ t: 'result', id: frame.id, value });
-        } catch (err) {
-          answer = encodeFrame({ t: 'result', id: frame.id, error: errText(err) });
-        }
-        conn.send(answer);
-        return;
-      }
-      case 'sendTo': {
-        const target = opts.windows.get(frame.win);
-        if (!target || target.isDestroyed()) {
-          log.warn(`[ipc] message '${frame.ch}' from window ${win.id} to window ${frame.win}, which is not open, dropped`);
-          return;
-        }
-        target.sendFrom(win.id, frame.ch, frame.args);
-        return;
-      }
-    }
   }
 
   await new Promise<void>((resolve, reject) => {

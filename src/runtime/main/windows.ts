@@ -3,13 +3,15 @@
 // window, holding the secondary page in a frame. Each window has a numeric id
 // fixed for its life and a server-side object with the calls services use.
 import { EventEmitter } from 'node:events';
-import { CLOSE_REPLACED, encodeFrame, SHELL, type MainFrame } from '../common/wire.js';
+import type { MainMessage } from '../common/contract.js';
 import type { OverlayRequest } from '../common/dialog-types.js';
+import { SHELL } from '../common/shell-channels.js';
+import { CLOSE_REPLACED, encodeFrame, type MainFrame } from '../common/wire.js';
 import { log } from './log.js';
 
 /** One live page connection (a WebSocket in the running program). */
 export interface Connection {
-  send(text: string): void;
+  send(bytes: Uint8Array): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -24,7 +26,7 @@ export interface WindowOptions {
 }
 
 /** Address of a page for one window. */
-export function pageUrl(page: string, win: number): string {
+function pageUrl(page: string, win: number): string {
   return `/${page}.html?win=${win}`;
 }
 
@@ -38,7 +40,7 @@ export class AppWindow extends EventEmitter {
   maximized: boolean;
   title: string;
   private conn: Connection | null = null;
-  private queue: string[] = [];
+  private queue: Uint8Array[] = [];
   private closed = false;
   private everReady = false;
   /** set once a page of this window has said it is ready */
@@ -95,8 +97,8 @@ export class AppWindow extends EventEmitter {
   }
 
   /** Send a message to the page of this window (queued while its page loads). */
-  send(channel: string, ...args: unknown[]): void {
-    this.sendFrame({ t: 'msg', ch: channel, args });
+  send<A extends unknown[]>(channel: MainMessage<A>, ...args: A): void {
+    this.sendFrame({ t: 'msg', ch: channel.name, args });
   }
 
   /** Relay a window-to-window message. */
@@ -109,15 +111,15 @@ export class AppWindow extends EventEmitter {
       log.warn(`[windows] message '${'ch' in frame ? frame.ch : frame.t}' to closed window ${this.id} dropped`);
       return;
     }
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = encodeFrame(frame);
+      bytes = encodeFrame(frame);
     } catch (err) {
       log.error(`[windows] frame for window ${this.id} cannot be serialised:`, err);
       return;
     }
-    if (this.conn && this.pageReady) this.conn.send(text);
-    else this.queue.push(text);
+    if (this.conn && this.pageReady) this.conn.send(bytes);
+    else this.queue.push(bytes);
   }
 
   /** Load another page in this window: a full reload of its page. */
@@ -184,7 +186,7 @@ export class AppWindow extends EventEmitter {
     this.pageReady = true;
     const waiting = this.queue;
     this.queue = [];
-    for (const text of waiting) this.conn.send(text);
+    for (const bytes of waiting) this.conn.send(bytes);
     if (!this.everReady) {
       this.everReady = true;
       this.emit('ready-to-show');

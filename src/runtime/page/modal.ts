@@ -46,16 +46,12 @@ export function nextZ(): number {
   return zTop;
 }
 
-export function topModal(): Modal | undefined {
+function topModal(): Modal | undefined {
   return stack[stack.length - 1];
 }
 
 export function isTop(m: Modal): boolean {
   return topModal() === m;
-}
-
-export function openModals(): readonly Modal[] {
-  return stack;
 }
 
 /** Lay a modal above everything open and give it the focus. */

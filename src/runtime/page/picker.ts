@@ -3,7 +3,7 @@
 // filters by extension and, for saving, a file-name field and the overwrite
 // question.
 import type { DirEntry, DirListing, FileFilter, OpenDialogOptions, SaveDialogOptions } from '../common/dialog-types.js';
-import { SHELL } from '../common/wire.js';
+import { SHELL } from '../common/shell-channels.js';
 import { button, el, titleBar, trapTab } from './dom.js';
 import { ipc } from './ipc.js';
 import { pushModal, removeModal, type Modal } from './modal.js';
@@ -237,7 +237,7 @@ class Picker {
 
   private async list_(dir: string | null): Promise<DirListing | null> {
     try {
-      return await ipc.invoke<DirListing>(SHELL.listDir, dir, { showHidden: true });
+      return await ipc.invoke(SHELL.listDir, dir, { showHidden: true });
     } catch (err) {
       this.setStatus(err instanceof Error ? err.message : String(err), true);
       return null;

@@ -2,8 +2,8 @@
 // windows and the dialogs and boxes that the main process asks for, all on
 // one modal stack in opening order (a window opened from a secondary window
 // lies above it, whatever their sizes).
-import { SHELL } from '../common/wire.js';
-import type { DialogRequest, OverlayRequest } from '../common/dialog-types.js';
+import { SHELL } from '../common/shell-channels.js';
+import type { OverlayRequest } from '../common/dialog-types.js';
 import { showDialog } from './dialogs-ui.js';
 import { el, titleBar } from './dom.js';
 import { ipc } from './ipc.js';
@@ -63,9 +63,9 @@ function closeOverlay(win: number): void {
 
 export function installShell(): void {
   installModalGuards();
-  ipc.on(SHELL.overlayOpen, (_e, req: OverlayRequest) => openOverlay(req));
-  ipc.on(SHELL.overlayClose, (_e, req: { win: number }) => closeOverlay(Number(req?.win)));
-  ipc.on(SHELL.dialog, (_e, req: DialogRequest) => {
+  ipc.on(SHELL.overlayOpen, (_e, req) => openOverlay(req));
+  ipc.on(SHELL.overlayClose, (_e, req) => closeOverlay(Number(req?.win)));
+  ipc.on(SHELL.dialog, (_e, req) => {
     void showDialog(req).then((result) => ipc.send(SHELL.dialogResult, { id: req.id, result }));
   });
 }

@@ -9,7 +9,7 @@
 // answer counts what was inserted; nothing is thrown at the caller.
 import type { ValidIGC } from '../../common/scan.js';
 import { localFields, localTimestamp, sqlDateText } from '../../common/local-date-time.js';
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { bindParams, dbGet, dbRun } from './db-bind.js';

@@ -6,7 +6,7 @@
 // are. The only change this edition makes to an existing logbook is the column
 // `V_Tag`, added by the first `testDb` on it.
 import fs from 'node:fs';
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { isFile, withConnection } from './db-connection.js';

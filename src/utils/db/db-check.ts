@@ -1,6 +1,6 @@
 // The equipment table, created on demand when the equipment screen first
 // opens on a logbook.
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { dbGet } from './db-bind.js';
 import { currentDb } from './db-connection.js';

@@ -12,7 +12,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { closeDb } from './db-connection.js';
 
 export type FileCopyResult = { status: 'copied' } | { status: 'same-file' } | { status: 'failed'; reason: string };

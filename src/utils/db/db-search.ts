@@ -12,7 +12,7 @@
 // Distances are those of `distance` in kilometres, times 1000, taken as an
 // absolute value: metres. `distance` gives no number for two identical
 // positions; both the duplicate test and the site search count that as 0.
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { metresBetween } from '../geo/trigo.js';

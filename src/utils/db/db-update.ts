@@ -3,7 +3,7 @@
 // take-off site (`switchSite`). They work on the current logbook's connection
 // (`dbFullPath`), which is opened on first use. Failures are logged, not
 // answered: the screen reloads its table either way.
-import { errText } from '../../runtime/main/ipc-main.js';
+import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { dbAll, dbGet, dbRun } from './db-bind.js';
 import { currentDb } from './db-connection.js';

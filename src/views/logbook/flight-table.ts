@@ -23,7 +23,6 @@ import tagLimeUrl from '../../assets/tag_lime.svg';
 import tagOrangeUrl from '../../assets/tag_orange.svg';
 import tagRedUrl from '../../assets/tag_red.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
-import type { RowMenuItem } from './hooks.js';
 import { durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule, ResizeTableModule]);
@@ -37,11 +36,19 @@ export const COMMENT_ROW_CLASS = 'tableredline';
 /** Fields of the columns, by column number (the commands address cells by these numbers). */
 export const COLUMN_FIELDS = ['Photo', 'V_Tag', 'Day', 'Hour', 'Duree', 'V_Site', 'V_Engin', 'V_Commentaire', 'V_ID', 'V_Duree'] as const;
 
+/** An item of the right-click menu of a flight row, as the table library takes it. */
+export interface RowMenuItem {
+  label: string | HTMLElement;
+  action?: (e: Event, row: RowComponent) => void;
+  disabled?: boolean;
+  separator?: boolean;
+}
+
 export interface FlightTableEvents {
   /** a row was selected by the user or by the screen: the selection handler */
   selected(row: RowComponent): void;
   /** a click on the camera picture of a flight with a photo; `selected` when the same click selected it */
-  photoClicked(row: FlightRow, selected: boolean): void;
+  photoClicked?(row: FlightRow, selected: boolean): void;
   /** the items of a row's right-click menu (none: the browser's own menu) */
   rowMenu?(e: MouseEvent, row: RowComponent): RowMenuItem[];
   /** called before rows are shown whose glider, tag and photo mark are not yet read */
@@ -184,7 +191,7 @@ export class FlightTable {
       const selected = this.click(e as MouseEvent, row);
       const cell = (e.target as Element | null)?.closest?.('.tabulator-cell');
       const data = row.getData() as FlightRow;
-      if (cell?.getAttribute('tabulator-field') === 'Photo' && data.Photo === 'Yes') this.events.photoClicked(data, selected);
+      if (cell?.getAttribute('tabulator-field') === 'Photo' && data.Photo === 'Yes') this.events.photoClicked?.(data, selected);
     });
     table.on('pageLoaded', () => {
       if (this.quiet === 0) void this.pageChanged();
@@ -205,6 +212,11 @@ export class FlightTable {
   /** The row of a flight. */
   row(flightId: number): RowComponent | undefined {
     return this.rowsById.get(flightId);
+  }
+
+  /** Show a flight's tag (null: none) in its row. */
+  setTag(flightId: number, tag: number | null): void {
+    void this.row(flightId)?.update({ V_Tag: tag });
   }
 
   destroy(): void {

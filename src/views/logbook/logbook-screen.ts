@@ -1,6 +1,5 @@
 // The logbook screen: the flight table with its paging, search, tag filter,
-// selection and resize rule. The commands, the photo of the day and tags,
-// and the track preview plug in through `hooks`.
+// selection and resize rule, and the tag list window's answer.
 //
 // The main process answers the list in two steps (see
 // src/process-main/logbook/logbook-list.ts): every flight's head at once, then
@@ -10,22 +9,15 @@ import { Popover } from 'bootstrap';
 import type { RowComponent } from 'tabulator-tables';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
-import {
-  COUNT_FLIGHTS,
-  READ_FLIGHT_LIST,
-  READ_FLIGHT_TAILS,
-  READ_TAGGED_FLIGHTS,
-  type FlightHead,
-  type FlightRow,
-  type FlightTail,
-  type ListAnswer,
-  type TaggedFlights,
-} from '../../common/logbook-list.js';
-import { HIDE_WAIT } from '../../common/startup.js';
+import { LOGBOOK_LIST, type FlightRow, type TaggedFlights } from '../../common/logbook-list.js';
+import { currFlightRecord, LOGBOOK_TAGS } from '../../common/logbook-tags.js';
+import { STARTUP } from '../../common/startup.js';
+import { WINDOW_ANSWERS } from '../../common/windows.js';
+import type { AnswerOf, ArgsOf, RequestChannel } from '../../runtime/common/contract.js';
+import { errText } from '../../runtime/common/errors.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';
-import { hooks } from './hooks.js';
 import {
   hoursMinutesText,
   noTaggedFlightsText,
@@ -53,7 +45,6 @@ const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
   return e as T;
 };
 
-const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Screen state. */
 export const state = {
@@ -73,9 +64,9 @@ let build = 0;
 /** the search totals label is shown from the first search on */
 let totalsShown = false;
 
-async function ask<T>(channel: string, ...args: unknown[]): Promise<ListAnswer<T>> {
+async function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C> | string> {
   try {
-    return await ipc.invoke<ListAnswer<T>>(channel, ...args);
+    return await ipc.invoke(channel, ...args);
   } catch (err) {
     return errText(err);
   }
@@ -94,11 +85,8 @@ function selectionHandler(row: RowComponent): void {
   state.currIdFlight = data.V_ID;
   document.body.dataset.currentFlight = String(data.V_ID);
   const comment = data.V_Commentaire;
-  if (comment !== null && comment !== undefined && comment !== '' && hooks.showComment) hooks.showComment(data, row);
-  else el('inputcomment').hidden = true;
+  if (comment === null || comment === undefined || comment === '') el('inputcomment').hidden = true;
   el('inputdata').hidden = true;
-  hooks.previewFlight?.(data.V_ID, data.V_Engin ?? '');
-  if (data.Photo === 'Yes' && store.get('photo') === 'yes') hooks.openPhoto?.(data.V_ID);
 }
 
 // ---------------------------------------------------------------- glider, tag and photo mark
@@ -108,7 +96,7 @@ async function loadTails(ids: number[]): Promise<void> {
   const missing = ids.filter((id) => table.hasMissingTails([id]));
   if (missing.length === 0) return;
   const mine = build;
-  const tails = await ask<FlightTail[]>(READ_FLIGHT_TAILS, missing);
+  const tails = await ask(LOGBOOK_LIST.readFlightTails, missing);
   if (mine !== build) return;
   if (typeof tails === 'string') {
     pageLog.error(`[logbook] ${tails}`);
@@ -175,7 +163,7 @@ export async function tableStandard(): Promise<void> {
   const mine = build;
   cancelSearchAgain();
   table.destroy();
-  const heads = await ask<FlightHead[]>(READ_FLIGHT_LIST);
+  const heads = await ask(LOGBOOK_LIST.readFlightList);
   if (mine !== build || heads === null) return;
   try {
     if (typeof heads === 'string') throw new Error(heads);
@@ -185,7 +173,7 @@ export async function tableStandard(): Promise<void> {
     // the rows of the first page come with their glider, tag and photo mark
     const words = searchWords(searchBox().value);
     const first = (words.length > 0 ? rows.filter((r) => rowMatches(words, r)) : rows).slice(0, state.tableLines).map((r) => r.V_ID);
-    const tails = first.length > 0 ? await ask<FlightTail[]>(READ_FLIGHT_TAILS, first) : [];
+    const tails = first.length > 0 ? await ask(LOGBOOK_LIST.readFlightTails, first) : [];
     if (mine !== build) return;
     if (typeof tails === 'string') throw new Error(tails);
     const byId = new Map((tails ?? []).map((x) => [x.V_ID, x]));
@@ -273,7 +261,7 @@ export async function tableTagFiltered(n: number): Promise<void> {
     return;
   }
   const mine = build;
-  const answer = await ask<TaggedFlights>(READ_TAGGED_FLIGHTS, n);
+  const answer = await ask(LOGBOOK_LIST.readTaggedFlights, n);
   if (mine !== build || answer === null) return;
   if (typeof answer === 'string') {
     void showAlert(answer);
@@ -348,10 +336,30 @@ export function hideWait(): void {
 }
 
 function registerListeners(): void {
-  ipc.on(HIDE_WAIT, () => hideWait());
-  ipc.on('showScoredTrack', (_e, score: unknown) => hooks.showScoredTrack?.(score));
-  ipc.on('applyFlightFormResult', (_e, record: unknown) => hooks.applyFlightFormResult?.(record));
-  ipc.on('applyTagChoice', (_e, record: unknown) => hooks.applyTagChoice?.(record));
+  ipc.on(STARTUP.hideWait, () => hideWait());
+  ipc.on(WINDOW_ANSWERS.applyTagChoice, (_e, record) => void applyTagChoice(record));
+}
+
+/**
+ * The tag list window's answer: a `currFlight` record whose `selTag` is the
+ * chosen tag. 0 changes nothing; 1 to 5 is stored for the flight and its row
+ * shows the tag's picture.
+ */
+export async function applyTagChoice(record: unknown): Promise<void> {
+  const checked = currFlightRecord.safeParse(record);
+  if (!checked.success) {
+    pageLog.error(`[applyTagChoice] the tag list window answered a record that is no flight: ${checked.error.issues[0]?.message}`);
+    return;
+  }
+  const { flightId, selTag } = checked.data;
+  if (selTag === 0) return;
+  const failure = await ipc.invoke(LOGBOOK_TAGS.setFlightTag, flightId, selTag).catch((err: unknown) => errText(err));
+  if (failure !== null) {
+    pageLog.error(`[applyTagChoice] ${failure}`);
+    void showAlert(t('Error during flight update'));
+    return;
+  }
+  table.setTag(flightId, selTag);
 }
 
 // ---------------------------------------------------------------- start-up
@@ -367,7 +375,7 @@ export async function beforeShell(): Promise<void> {
   const lines = pageLengthFromSetting(store.get('logtablelines'));
   state.tableLines = lines.lines;
   if (lines.store !== null) void store.set('logtablelines', lines.store);
-  const count = await ask<number>(COUNT_FLIGHTS);
+  const count = await ask(LOGBOOK_LIST.countFlights);
   if (typeof count === 'number' && count < 1) callPage('noflights');
   else if (typeof count === 'string') pageLog.error(`[logbook] ${count}`);
 }
@@ -380,11 +388,6 @@ export async function iniForm(): Promise<void> {
   wireTagButtons();
   table = new FlightTable(el('table_id'), {
     selected: selectionHandler,
-    // a click that selects a flight has already opened its photo when the setting asks for it
-    photoClicked: (row, selected) => {
-      if (!(selected && store.get('photo') === 'yes')) hooks.openPhoto?.(row.V_ID);
-    },
-    rowMenu: hooks.rowMenu ? (e, row) => hooks.rowMenu!(e, row) : undefined,
     needTails: loadTails,
   });
   searchBox().addEventListener('input', () => void onSearchInput());

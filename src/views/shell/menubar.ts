@@ -5,7 +5,7 @@
 import 'bootstrap';
 import { button, el } from '../../runtime/page/dom.js';
 import { ipc } from '../../runtime/page/ipc.js';
-import { APP_MENU, APP_MENU_ACTION } from '../../common/startup.js';
+import { STARTUP } from '../../common/startup.js';
 import type { AppMenu } from '../../common/menu.js';
 
 export function buildMenuBar(menus: AppMenu[]): HTMLElement {
@@ -15,7 +15,7 @@ export function buildMenuBar(menus: AppMenu[]): HTMLElement {
     const items = m.submenu.map((it) => {
       if (it.type === 'separator') return el('li', {}, [el('hr', { class: 'dropdown-divider' })]);
       const a = button(it.label, { class: 'dropdown-item', data: { role: it.role } });
-      a.addEventListener('click', () => ipc.send(APP_MENU_ACTION, it.role));
+      a.addEventListener('click', () => ipc.send(STARTUP.appMenuAction, it.role));
       return el('li', {}, [a]);
     });
     bar.appendChild(el('div', { class: 'dropdown' }, [btn, el('ul', { class: 'dropdown-menu' }, items)]));
@@ -25,7 +25,7 @@ export function buildMenuBar(menus: AppMenu[]): HTMLElement {
 
 /** Ask for the menu bar and draw it above the page; nothing where there is none. */
 export async function drawMenuBar(): Promise<HTMLElement | null> {
-  const menus = await ipc.invoke<AppMenu[] | null>(APP_MENU).catch(() => null);
+  const menus = await ipc.invoke(STARTUP.appMenu).catch(() => null);
   if (!menus || menus.length === 0) return null;
   const bar = buildMenuBar(menus);
   document.body.prepend(bar);

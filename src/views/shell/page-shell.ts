@@ -6,9 +6,9 @@ import './page-shell.css';
 import { button, el } from '../../runtime/page/dom.js';
 import { ipc, isTopPage, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
-import { OPEN_WINDOW } from '../../common/startup.js';
+import { STARTUP } from '../../common/startup.js';
 import { loadLanguageTable, t, translatePage } from './i18n.js';
-import { fillMenuOptions } from './menu-options.js';
+import { fillMenuOptions } from '../../common/menu-options.js';
 import { drawMenuBar } from './menubar.js';
 import { frameOf, screenTitle, type ScreenFrame } from './screens.js';
 import { renderSidebar } from './sidebar.js';
@@ -20,7 +20,7 @@ export const NARROW_MAX = 768;
 
 /** Ask the main process to show the screen of a page name. */
 export function callPage(name: string): void {
-  ipc.send(OPEN_WINDOW, name);
+  ipc.send(STARTUP.openWindow, name);
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

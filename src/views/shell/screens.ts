@@ -1,43 +1,8 @@
-// How each main screen's frame differs: its window title and its sidebar.
+// How each main screen's frame shows: its window title. The frames
+// themselves are in the screen table.
+import type { TitleKind } from '../../common/screens.js';
 
-/** full: "Ardelo", version and [logbook file]; short: without the file; page: the page's own title. */
-export type TitleKind = 'full' | 'short' | 'page';
-/** normal: Menu On / Menu Off and the fixed-menu option; always: always shown; none: no sidebar. */
-export type SidebarKind = 'normal' | 'always' | 'none';
-
-export interface ScreenFrame {
-  title: TitleKind;
-  sidebar: SidebarKind;
-  /** 'own': the screen loads and applies its language table itself */
-  language?: 'own';
-}
-
-const normal = (title: TitleKind): ScreenFrame => ({ title, sidebar: 'normal' });
-
-/** By page (the file name under src/views). */
-export const SCREEN_FRAMES: Record<string, ScreenFrame> = {
-  logbook: normal('full'),
-  newardelo: { title: 'full', sidebar: 'always' },
-  overview: normal('full'),
-  information: normal('page'),
-  import: normal('full'),
-  external: normal('short'),
-  statistics: normal('full'),
-  sites: normal('full'),
-  waypoints: normal('short'),
-  airspaces: normal('short'),
-  equip: normal('full'),
-  settings: normal('full'),
-  utils: normal('full'),
-  xcnav: normal('page'),
-  problem: { title: 'page', sidebar: 'none', language: 'own' },
-  support: normal('full'),
-  noflights: normal('page'),
-};
-
-export function frameOf(page: string): ScreenFrame {
-  return SCREEN_FRAMES[page] ?? normal('full');
-}
+export { frameOf, type ScreenFrame, type TitleKind } from '../../common/screens.js';
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 

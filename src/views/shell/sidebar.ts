@@ -3,7 +3,8 @@
 import Mustache from 'mustache';
 import logoUrl from '../../assets/logo.svg';
 import templateFile from '../tpl/sidebar.html?raw';
-import type { MenuOptions } from './menu-options.js';
+import type { MenuOptions } from '../../common/menu-options.js';
+import { sidebarEntries } from '../../common/screens.js';
 
 /** The template `temp-menu` out of its file, or null when it is not there. */
 export function sidebarTemplate(file: string = templateFile): string | null {
@@ -15,6 +16,7 @@ export function sidebarTemplate(file: string = templateFile): string | null {
 export function renderSidebar(target: HTMLElement, labels: MenuOptions): HTMLElement | null {
   const tpl = sidebarTemplate();
   if (!tpl) return null;
-  target.innerHTML = Mustache.render(tpl, { ...labels, logo: logoUrl });
+  const entries = sidebarEntries().map((e) => ({ name: e.name, label: labels[e.field] }));
+  target.innerHTML = Mustache.render(tpl, { entries, still: labels.still, logo: logoUrl });
   return target.querySelector<HTMLElement>('#sidebar');
 }

@@ -1,11 +1,12 @@
 // What the runtime's test pages share.
 import { ipc } from '../../../src/runtime/page/index.js';
+import { TEST } from './test-channels.js';
 
 /** Ask the main process to add 2 and 3, and show its answer (a Date and -Infinity ride along). */
 export async function showAnswer(): Promise<void> {
   const out = document.getElementById('answer')!;
   try {
-    const r = await ipc.invoke<{ sum: number; when: unknown; low: number }>('test:add', 2, 3);
+    const r = await ipc.invoke(TEST.add, 2, 3);
     out.textContent = `${r.sum}|${r.when instanceof Date ? r.when.toISOString() : 'not a date'}|${r.low}`;
   } catch (err) {
     out.textContent = `error: ${err instanceof Error ? err.message : String(err)}`;

@@ -1,6 +1,9 @@
 // What the test pages of the desktop services share: every message that
 // reaches the page is kept, in order, for the test to read.
-import { ipc, winId } from '../../../src/runtime/page/index.js';
+import { ipc as pageIpc, winId } from '../../../src/runtime/page/index.js';
+import { byName } from './by-name.js';
+
+const ipc = byName(pageIpc);
 
 export interface Received {
   ch: string;
@@ -10,11 +13,12 @@ export interface Received {
 
 export const ANSWER_CHANNELS = [
   'airspaceFilterResult',
-  'flightFormResult',
+  'applyFlightFormResult',
   'siteDownloadResult',
-  'siteFormResult',
-  'tagListResult',
-  'waypointFormResult',
+  'applySiteFormResult',
+  'applyNewSite',
+  'applyTagChoice',
+  'applyWaypointFormResult',
   'downloadProgress',
   'downloadComplete',
   'downloadFailed',

@@ -17,7 +17,7 @@ ipc.on('windowInput', (_e, input: unknown) => {
   document.body.dataset.inputs = String(inputs.length);
 });
 document.getElementById('answer')!.addEventListener('click', () => {
-  ipc.send('windowAnswer', svc.answer === undefined ? inputs[inputs.length - 1] : svc.answer);
+  ipc.send('relayFormResult', svc.answer === undefined ? inputs[inputs.length - 1] : svc.answer);
   ipc.send('closeWindow');
 });
 document.getElementById('cancel')!.addEventListener('click', () => ipc.send('closeWindow'));

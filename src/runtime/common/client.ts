@@ -1,0 +1,188 @@
+// The client core: what a page, a test or a benchmark needs to speak to the
+// main process. It packs frames, keeps the pending requests and delivers the
+// messages to their listeners; the carrier (a browser WebSocket, the `ws`
+// package) is given from outside.
+import type { AnswerOf, ArgsOf, MainMessage, RequestChannel, SendChannel } from './contract.js';
+import { SHELL } from './shell-channels.js';
+import { decodeFrame, encodeFrame, type MainFrame, type PageFrame } from './wire.js';
+
+export interface MessageEvent {
+  /** id of the window that sent a window-to-window message (0 for the main process) */
+  senderId: number;
+  /** the request a progress message belongs to, if any */
+  request?: number;
+}
+
+export type MessageListener<A extends unknown[] = unknown[]> = (event: MessageEvent, ...args: A) => void;
+
+/** A long request: its id (which its progress messages carry), its answer, and a way to cancel it. */
+export interface Task<R> {
+  readonly request: number;
+  readonly done: Promise<R>;
+  cancel(): void;
+}
+
+/** Hands a packed frame to the carrier; `request` is set for an awaited request. */
+export type Transmit = (bytes: Uint8Array, request?: number) => void;
+
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  /** what carried the request, once sent (a socket) */
+  carrier: unknown;
+}
+
+export class IpcClient {
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, MessageListener[]>();
+  private nextId = 1;
+  private endedWith: string | null = null;
+  /** a listener that threw; the page logs it */
+  onListenerError: (channel: string, err: unknown) => void = () => undefined;
+  /** a page switch asked by the main process */
+  onNavigate: (page: string) => void = () => undefined;
+
+  constructor(private readonly transmit: Transmit) {}
+
+  private write(frame: PageFrame): void {
+    this.transmit(encodeFrame(frame), frame.t === 'invoke' ? frame.id : undefined);
+  }
+
+  /** One-way message to the main process. */
+  send<C extends SendChannel>(channel: C, ...args: ArgsOf<C>): void {
+    this.write({ t: 'send', ch: channel.name, args });
+  }
+
+  /** Awaited request: resolves with the handler's answer. */
+  invoke<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C>> {
+    return this.task(channel, ...args).done;
+  }
+
+  /** A request that can be cancelled, whose progress messages carry its id. */
+  task<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Task<AnswerOf<C>> {
+    return this.request<AnswerOf<C>>(channel.name, args);
+  }
+
+  /**
+   * A request on a channel named by text, with arguments that no declaration
+   * types: for tests that play a page which sends what it should not.
+   */
+  request<R = unknown>(name: string, args: unknown[]): Task<R> {
+    const id = this.nextId++;
+    if (this.endedWith !== null) return { request: id, done: Promise.reject(new Error(this.endedWith)), cancel: () => undefined };
+    const done = new Promise<R>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, carrier: null });
+    });
+    this.write({ t: 'invoke', id, ch: name, args });
+    return {
+      request: id,
+      done,
+      cancel: () => {
+        if (this.pending.has(id)) this.write({ t: 'cancel', id });
+      },
+    };
+  }
+
+  /** A one-way message on a channel named by text (tests of hostile pages). */
+  sendRaw(name: string, args: unknown[]): void {
+    this.write({ t: 'send', ch: name, args });
+  }
+
+  /** Window-to-window message, relayed by the main process. */
+  sendTo<C extends MainMessage>(windowId: number, channel: C, ...args: ArgsOf<C>): void {
+    this.write({ t: 'sendTo', win: windowId, ch: channel.name, args });
+  }
+
+  /** Listen to messages from the main process or from another window. */
+  on<C extends MainMessage>(channel: C, listener: MessageListener<ArgsOf<C>>): () => void {
+    const list = this.listeners.get(channel.name) ?? [];
+    list.push(listener as MessageListener);
+    this.listeners.set(channel.name, list);
+    return () => this.removeListener(channel, listener);
+  }
+
+  once<C extends MainMessage>(channel: C, listener: MessageListener<ArgsOf<C>>): void {
+    const off = this.on(channel, (e, ...a) => {
+      off();
+      listener(e, ...a);
+    });
+  }
+
+  removeListener<C extends MainMessage>(channel: C, listener: MessageListener<ArgsOf<C>>): void {
+    const list = this.listeners.get(channel.name);
+    if (!list) return;
+    const i = list.indexOf(listener as MessageListener);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  removeAllListeners(channel: MainMessage): void {
+    this.listeners.delete(channel.name);
+  }
+
+  /** Deliver a message locally, as if the main process had sent it. */
+  emitLocal<C extends MainMessage>(channel: C, ...args: ArgsOf<C>): void {
+    this.emit(channel.name, { senderId: 0 }, args);
+  }
+
+  /** The page is set up: the main process may send it messages now. */
+  ready(): void {
+    this.send(SHELL.ready);
+  }
+
+  /** Bytes of one frame from the main process. */
+  receive(bytes: Uint8Array): MainFrame | null {
+    const frame = decodeFrame(bytes) as MainFrame | null;
+    if (!frame) return null;
+    switch (frame.t) {
+      case 'result': {
+        const p = this.pending.get(frame.id);
+        if (!p) break;
+        this.pending.delete(frame.id);
+        if (frame.error !== undefined) p.reject(new Error(frame.error));
+        else p.resolve(frame.value);
+        break;
+      }
+      case 'msg':
+        this.emit(frame.ch, { senderId: frame.from ?? 0, request: frame.req }, frame.args);
+        break;
+      case 'navigate':
+        this.onNavigate(frame.page);
+        break;
+    }
+    return frame;
+  }
+
+  /** The request `id` left on `carrier`. */
+  sentOn(id: number, carrier: unknown): void {
+    const p = this.pending.get(id);
+    if (p) p.carrier = carrier;
+  }
+
+  /** The carrier went: the requests it carried get no answer and fail. */
+  lost(carrier: unknown, reason = 'The connection to the program was lost'): void {
+    for (const [id, p] of this.pending) {
+      if (p.carrier !== carrier) continue;
+      this.pending.delete(id);
+      p.reject(new Error(reason));
+    }
+  }
+
+  /** The program has ended: every request fails, now and later. */
+  end(reason = 'The program has ended'): void {
+    this.endedWith = reason;
+    for (const [, p] of this.pending) p.reject(new Error(reason));
+    this.pending.clear();
+  }
+
+  private emit(channel: string, event: MessageEvent, args: unknown[]): void {
+    const list = this.listeners.get(channel);
+    if (!list) return;
+    for (const fn of [...list]) {
+      try {
+        fn(event, ...args);
+      } catch (err) {
+        this.onListenerError(channel, err);
+      }
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// The runtime's own channels, between the shell of a page and the main
+// process. Their names begin with "rt:"; no service may use that prefix.
+import { answer, defineChannels, id, invoke, message, none, send, z } from './contract.js';
+import type { DialogAnswer, DirListing, DialogRequest, OverlayRequest } from './dialog-types.js';
+
+/** Prefix of the runtime's channels. */
+export const SHELL_PREFIX = 'rt:';
+
+/**
+ * The marker of a secret setting that holds a value, as pages and the
+ * settings file see it. A page that writes this very text back (a masked
+ * field left untouched) leaves the stored secret as it is.
+ */
+export const SECRET_SET = '********';
+
+/** The settings as a page first sees them. */
+export interface SettingsSnapshot {
+  /** every key; a secret's value is its marker */
+  values: Record<string, unknown>;
+  /** the keys that are secret */
+  secrets: string[];
+}
+
+/** One change as a page receives it. */
+export interface SettingsChange {
+  key: string;
+  /** the new value; a secret's marker; undefined when the key was deleted */
+  value: unknown;
+}
+
+/** What a page is answered when it writes a setting: null when stored, else why not. */
+export type SettingsSetAnswer = string | null;
+
+const dialogAnswer = z.looseObject({ id: id(), result: z.looseObject({}) });
+
+export const SHELL = defineChannels(
+  {
+    /** page → main, once the page script is set up */
+    ready: send(none()),
+    /** page → main: a log line */
+    log: send(z.tuple([z.enum(['info', 'warn', 'error']), z.string()])),
+    /** page → main: the browser's user agent */
+    hello: send(z.tuple([z.string().max(1000)])),
+    /** main → top page: open an overlay for a secondary window */
+    overlayOpen: message<[OverlayRequest]>(),
+    /** main → top page: remove a secondary window's overlay */
+    overlayClose: message<[{ win: number }]>(),
+    /** top page → main: the user closed an overlay */
+    overlayClosed: send(z.tuple([z.object({ win: id() })])),
+    /** main → top page: show a dialog or box */
+    dialog: message<[DialogRequest]>(),
+    /** top page → main: a dialog's answer */
+    dialogResult: send(z.tuple([dialogAnswer as unknown as z.ZodType<DialogAnswer>])),
+    /** page → main: list a folder for the pickers */
+    listDir: invoke(
+      z.tuple([z.string().max(4096).nullable().optional(), z.object({ showHidden: z.boolean().optional() }).optional()]),
+      answer<DirListing>(),
+    ),
+    /** page → main: the settings snapshot */
+    settingsSnapshot: invoke(none(), answer<SettingsSnapshot>()),
+    /** page → main: write one setting */
+    settingsSet: invoke(z.tuple([z.string().min(1).max(200), z.unknown()]), answer<SettingsSetAnswer>((why) => why)),
+    /** main → page: a setting changed */
+    settingsChanged: message<[SettingsChange]>(),
+  },
+  SHELL_PREFIX,
+);

@@ -1,0 +1,101 @@
+// The frame router: every frame a page sends goes through here, from bytes to
+// the handler of its channel and back. It knows nothing of sockets: the
+// server hands it a connection (something that can send bytes and close) and
+// the bytes that arrive on it.
+import { checkArgs } from '../common/contract.js';
+import { errText } from '../common/errors.js';
+import { SHELL, SHELL_PREFIX } from '../common/shell-channels.js';
+import { decodeFrame, encodeFrame, type PageFrame } from '../common/wire.js';
+import type { IpcMain } from './ipc-main.js';
+import { log, rendererLog } from './log.js';
+import type { AppWindow, Connection, WindowManager } from './windows.js';
+
+export interface RoutedConnection {
+  /** bytes of one frame from the page */
+  receive(bytes: Uint8Array): void;
+  /** the connection went: its running requests are aborted */
+  closed(): void;
+}
+
+export class FrameRouter {
+  constructor(
+    private readonly ipc: IpcMain,
+    private readonly windows: WindowManager,
+  ) {}
+
+  /** A page of `win` connected on `conn`. */
+  open(win: AppWindow, conn: Connection): RoutedConnection {
+    win.attach(conn);
+    /** the awaited requests of this connection that run, by request id */
+    const running = new Map<number, AbortController>();
+    return {
+      receive: (bytes) => {
+        const frame = decodeFrame(bytes);
+        if (!frame || (frame.t !== 'send' && frame.t !== 'invoke' && frame.t !== 'sendTo' && frame.t !== 'cancel')) {
+          log.warn(`[ipc] malformed frame from window ${win.id} dropped`);
+          return;
+        }
+        if (win.isDestroyed()) return;
+        void this.route(frame, win, conn, running);
+      },
+      closed: () => {
+        for (const c of running.values()) c.abort();
+        running.clear();
+        win.detach(conn);
+      },
+    };
+  }
+
+  private async route(frame: PageFrame, win: AppWindow, conn: Connection, running: Map<number, AbortController>): Promise<void> {
+    switch (frame.t) {
+      case 'send':
+        if (frame.ch === SHELL.ready.name) {
+          win.markReady(conn);
+          return;
+        }
+        if (frame.ch === SHELL.log.name) {
+          const checked = checkArgs(SHELL.log, frame.args);
+          if (checked.ok) rendererLog[checked.args[0]](checked.args[1]);
+          else log.warn(`[ipc] log line of window ${win.id} refused: ${checked.reason}`);
+          return;
+        }
+        await this.ipc.dispatchSend(win, frame.ch, frame.args);
+        return;
+      case 'invoke': {
+        if (running.has(frame.id)) {
+          log.warn(`[ipc] request ${frame.id} of window ${win.id} is running already: the second one is dropped`);
+          return;
+        }
+        const control = new AbortController();
+        running.set(frame.id, control);
+        let answer: Uint8Array;
+        try {
+          const value = await this.ipc.dispatchInvoke(win, frame.ch, frame.args, frame.id, control.signal);
+          answer = encodeFrame({ t: 'result', id: frame.id, value });
+        } catch (err) {
+          answer = encodeFrame({ t: 'result', id: frame.id, error: errText(err) });
+        } finally {
+          running.delete(frame.id);
+        }
+        conn.send(answer);
+        return;
+      }
+      case 'cancel':
+        running.get(frame.id)?.abort();
+        return;
+      case 'sendTo': {
+        const target = this.windows.get(frame.win);
+        if (!target || target.isDestroyed()) {
+          log.warn(`[ipc] message '${frame.ch}' from window ${win.id} to window ${frame.win}, which is not open, dropped`);
+          return;
+        }
+        if (frame.ch.startsWith(SHELL_PREFIX)) {
+          log.warn(`[ipc] message '${frame.ch}' from window ${win.id} to window ${frame.win} dropped: runtime channels are not relayed`);
+          return;
+        }
+        target.sendFrom(win.id, frame.ch, frame.args);
+        return;
+      }
+    }
+  }
+}
