@@ -16,12 +16,14 @@
 // no-restricted-paths skips an import it cannot resolve, so no-unresolved is
 // an error everywhere: an import that is not found fails the lint instead of
 // passing the boundaries unseen. test/lint/boundaries.test.ts proves both.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-const root = import.meta.dirname;
+const root = path.dirname(fileURLToPath(import.meta.url));
 
 /** Packages that need Node.js; a page bundle must not pull them in. */
 const NODE_ONLY_PACKAGES = ['better-sqlite3', 'conf', 'geo-tz', 'nodemailer', 'properties-reader', 'ws'];
@@ -106,7 +108,7 @@ export default tseslint.config(
           alwaysTryTypes: true,
           // each file resolves as the configuration that compiles it does
           noWarnOnMultipleProjects: true,
-          project: ['tsconfig.json', 'tsconfig.pages.json', 'tsconfig.test.json'].map((c) => `${root}/${c}`),
+          project: ['tsconfig.json', 'tsconfig.pages.json', 'tsconfig.test.json'].map((c) => path.join(root, c)),
         }),
       ],
     },
