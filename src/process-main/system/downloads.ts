@@ -42,6 +42,7 @@ export function downloadFileName(address: unknown): { name: string } | { refused
     return { refused: `the file name of ${address} is not well encoded` };
   }
   if (name === '' || name === '.' || name === '..') return { refused: `${address} names no file` };
+  // eslint-disable-next-line no-control-regex -- refusing control characters is the point of this check
   if (/[/\\\u0000-\u001f\u007f]/.test(name)) return { refused: `the file name of ${address} holds a separator or a control character` };
   return { name };
 }

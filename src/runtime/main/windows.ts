@@ -83,9 +83,7 @@ export class AppWindow extends EventEmitter {
 
   /** The main-process window whose browser page draws this window. */
   root(): AppWindow {
-    let w: AppWindow = this;
-    while (w.parent) w = w.parent;
-    return w;
+    return this.parent ? this.parent.root() : this;
   }
 
   children(): AppWindow[] {
