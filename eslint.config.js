@@ -29,22 +29,6 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 /** Packages that need Node.js; a page bundle must not pull them in. */
 const NODE_ONLY_PACKAGES = ['better-sqlite3', 'conf', 'geo-tz', 'nodemailer', 'properties-reader', 'ws'];
 
-/**
- * Modules outside src/common that page code imports today. They hold records,
- * channel names and pure functions that both sides share, and they belong in
- * src/common; until they move there, page code may import them (and only
- * them), and they are held to the rules of src/common.
- */
-const SHARED_OUTSIDE_COMMON = [
-  'src/process-main/files-utils/files-types.ts',
-  'src/process-main/files-utils/logbook-files-types.ts',
-  'src/process-main/logbook/logbook-list-types.ts',
-  'src/settings/ard5-types.ts',
-  'src/startup/channels.ts',
-  'src/startup/menu-types.ts',
-  'src/startup/window-size.ts',
-];
-
 const PAGE_CODE = ['src/views', 'src/runtime/page'];
 const MAIN_CODE = ['src/main.ts', 'src/runtime/main', 'src/process-main', 'src/settings', 'src/startup', 'src/utils'];
 
@@ -60,7 +44,6 @@ const zones = [
       // the pictures the pages show (Vite turns an import of one into its address)
       './src/assets',
       './node_modules',
-      ...SHARED_OUTSIDE_COMMON.map((f) => `./${f}`),
     ],
     message: 'Page code imports only src/runtime/page, src/runtime/common, src/common and src/views.',
   },
@@ -81,7 +64,7 @@ const zones = [
     message: 'src/runtime/common imports neither src/runtime/main nor src/runtime/page.',
   },
   {
-    target: ['src/common', ...SHARED_OUTSIDE_COMMON],
+    target: 'src/common',
     from: '.',
     except: ['./src/common', './src/runtime/common', './node_modules'],
     message: 'src/common imports only src/common and src/runtime/common.',
@@ -128,7 +111,7 @@ export default defineConfig(
   {
     // code that runs in a browser: the pages, the runtime's page side and what
     // both sides share, and the runtime's own test pages
-    files: ['src/views/**', 'src/runtime/page/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**', ...SHARED_OUTSIDE_COMMON],
+    files: ['src/views/**', 'src/runtime/page/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**'],
     rules: {
       'import-x/no-nodejs-modules': 'error',
       'no-restricted-imports': [

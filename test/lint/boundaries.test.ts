@@ -52,12 +52,13 @@ const cases: Case[] = [
     errors: [],
   },
   {
-    what: 'a page importing a shared module that has not moved to src/common yet',
+    what: 'a page importing the start-up channels and the screen table',
     file: 'src/views/lint-case.ts',
-    code: "import '../startup/channels.js';",
+    code: "import '../common/startup.js';\nimport '../common/screens.js';",
     errors: [],
   },
-  { what: 'the page runtime importing the settings', file: 'src/runtime/page/lint-case.ts', code: "import '../../settings/secret-keys.js';", errors: [ZONE, ZONE] },
+  { what: 'a page importing a start-up module of the main process', file: 'src/views/lint-case.ts', code: "import '../startup/listeners.js';", errors: [ZONE] },
+  { what: 'the page runtime importing the settings', file: 'src/runtime/page/lint-case.ts', code: "import '../../settings/store.js';", errors: [ZONE, ZONE] },
   { what: 'the page runtime importing a page', file: 'src/runtime/page/lint-case.ts', code: "import '../../views/shell/i18n.js';", errors: [ZONE] },
   { what: 'the page runtime importing node:path', file: 'src/runtime/page/lint-case.ts', code: "import 'node:path';", errors: [NODE_BUILTIN] },
 
@@ -105,9 +106,9 @@ const cases: Case[] = [
     errors: [],
   },
   {
-    what: 'a shared module not yet in src/common importing the settings',
-    file: 'src/startup/channels.ts',
-    code: "import '../settings/store.js';",
+    what: 'a shared table importing a service',
+    file: 'src/common/lint-case.ts',
+    code: "import '../process-main/index.js';",
     errors: [ZONE],
   },
 ];
