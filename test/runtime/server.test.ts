@@ -48,6 +48,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.close();
+  fs.rmSync(outside, { force: true });
 });
 
 describe('HTTP access', () => {
