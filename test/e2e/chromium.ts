@@ -1,28 +1,22 @@
-// Finding and launching the Chromium that the end-to-end suites drive.
-import fs from 'node:fs';
-import path from 'node:path';
+// Launching the Chromium that the end-to-end suites drive.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { resolveTestBrowser } from './test-browser.js';
 
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const f = path.join(dir, name);
-      if (dir && fs.existsSync(f)) return f;
-    }
-  }
-  return null;
+/** The binary the global setup resolved for this run (or, outside a run, resolved now). */
+export function chromiumPath(): string {
+  const provided = inject('chromiumPath');
+  if (provided) return provided;
+  const found = resolveTestBrowser();
+  if (!found) throw new Error('no Chromium, Chrome or Edge found: set CHROMIUM_PATH');
+  return found.executablePath;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: on Debian, apt-get install chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/** Only what the suites need: the program's own Origin, CSP and cookie checks stay as a user's browser has them. */
+export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function launchChromium(executablePath = chromiumPath()): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
 }
 
 /** A fresh browser with one page of the given size, opened at `url`. */
