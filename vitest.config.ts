@@ -29,7 +29,8 @@ export default defineConfig({
           // after the unit suites: each e2e file runs its own program on its own port and HOME
           sequence: { groupOrder: 1 },
           globalSetup: ['test/e2e/global-setup.ts'],
-          setupFiles: ['test/helpers/cleanup.ts'],
+          // afterAll hooks run last-registered first: the browser closes, then the folders go
+          setupFiles: ['test/helpers/cleanup.ts', 'test/e2e/setup.ts'],
         },
       },
     ],

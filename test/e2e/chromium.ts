@@ -1,4 +1,6 @@
-// Launching the Chromium that the end-to-end suites drive.
+// The Chromium that the end-to-end suites drive: one browser per test file,
+// launched at its first use and closed after the file's last test (by the
+// project's setup file); each session opens its own context in it.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { resolveTestBrowser } from './test-browser.js';
@@ -19,12 +21,32 @@ export function launchChromium(executablePath = chromiumPath()): Promise<Browser
   return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
 }
 
-/** A fresh browser with one page of the given size, opened at `url`. */
+let shared: Promise<Browser> | null = null;
+
+/** This test file's browser, launched at the first call. */
+export async function fileBrowser(): Promise<Browser> {
+  if (shared) {
+    const browser = await shared.catch(() => null);
+    if (browser?.isConnected()) return browser;
+  }
+  shared = launchChromium();
+  return shared;
+}
+
+/** Close this test file's browser, if one was launched. */
+export async function closeFileBrowser(): Promise<void> {
+  const launched = shared;
+  shared = null;
+  const browser = await launched?.catch(() => null);
+  await browser?.close().catch(() => undefined);
+}
+
+/** A fresh context of this file's browser with one page of the given size, opened at `url`. */
 export async function openPage(
   url: string,
   viewport = { width: 1280, height: 800 },
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await launchChromium();
+  const browser = await fileBrowser();
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(url);

@@ -85,7 +85,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Start Ardelo and open its main window in a fresh browser. */
+/** Start Ardelo and open its main window in a fresh context of this file's browser. */
 export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
   const app = await startArdelo(opts);
   const { browser, context, page } = await openPage(app.url);
@@ -95,7 +95,7 @@ export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
     context,
     page,
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       await app.stop();
     },
   };

@@ -57,7 +57,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     windows,
     exit: () => undefined,
   });
-  const { browser, page } = await openMainWindow(runtime, { width: 1400, height: 900 });
+  const { browser, context, page } = await openMainWindow(runtime, { width: 1400, height: 900 });
   await page.waitForSelector('body[data-ready="1"]');
   return {
     runtime,
@@ -67,7 +67,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     nextWindow: () => new Promise<AppWindow>((resolve) => windows.once('window-created', resolve)),
     frameOf: (win: number) => frameOfWindow(page, win),
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       await runtime.quit();
     },
   };
