@@ -5,9 +5,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { resolveTestBrowser } from './test-browser.js';
 
-/** The binary the global setup resolved for this run (or, outside a run, resolved now). */
+/** The binary the global setup resolved for this run (or, outside a test run, resolved now). */
 export function chromiumPath(): string {
-  const provided = inject('chromiumPath');
+  let provided: string | undefined;
+  try {
+    provided = inject('chromiumPath');
+  } catch {
+    // not under Vitest (a benchmark): nothing was provided
+  }
   if (provided) return provided;
   const found = resolveTestBrowser();
   if (!found) throw new Error('no Chromium, Chrome or Edge found: set CHROMIUM_PATH');
