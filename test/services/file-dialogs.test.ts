@@ -6,7 +6,7 @@ import { resultPath } from '../../src/process-main/files-utils/file-dialogs.js';
 import { isSaveError, SAVE_ANSWERS } from '../../src/process-main/files-utils/files-types.js';
 import { saveWithDialog, SAVE_FORMATS, waypointFormat, wasSavedThisRun } from '../../src/process-main/files-utils/save-handlers.js';
 import { SHELL } from '../../src/runtime/common/wire.js';
-import { answerDialogs, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import { answerDialogs, messagesOn, startServiceRig, type ServiceRig } from './service-rig.js';
 
 let rig: ServiceRig;
 let dir: string;
@@ -190,8 +190,8 @@ describe('save handlers', () => {
 
   it('a request without text shows no dialog', async () => {
     const since = rig.main.messages.length;
+    // a dialog would have been asked on this socket before the answer
     expect(await rig.main.invoke('saveIgcFile')).toMatch(/^Error : /);
-    await wait(50);
     expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/wire.js';
 import { OPENERS, SECONDARY_CHANNELS } from '../../src/process-main/modal-win/modal-types.js';
 import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
 import { settings } from '../../src/settings/store.js';
-import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import { messageOn, messagesOn, nextOverlay, settled, startServiceRig, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
@@ -70,7 +70,7 @@ describe('openers: page, size, input and answer', () => {
     expect(input).toEqual([routeSet]);
     const since = rig.main.messages.length;
     page.send(SECONDARY_CHANNELS.answer, 'anything');
-    await wait(150);
+    await settled(page, rig.main);
     expect(rig.main.messages.slice(since).filter((m) => !m.ch.startsWith('rt:'))).toEqual([]);
   });
 
@@ -88,7 +88,7 @@ describe('openers: page, size, input and answer', () => {
     const again = await rig.connect(overlay.win);
     const input = await messageOn(again, SECONDARY_CHANNELS.input);
     expect(input.args).toEqual([tagged]);
-    await wait(100);
+    await settled(again);
     expect(messagesOn(again, SECONDARY_CHANNELS.input)).toHaveLength(1);
   });
 });
@@ -102,7 +102,7 @@ describe('the relay', () => {
     // the main window is no secondary window: its "answer" goes nowhere
     rig.main.send(SECONDARY_CHANNELS.answer, { selTag: 3 });
     await messageOn(rig.main, 'tagListResult', since);
-    await wait(150);
+    await settled(page, rig.main);
     expect(messagesOn(rig.main, 'tagListResult', since).map((m) => m.args)).toEqual([[{ selTag: 1 }]]);
     expect(mainLog()).toContain('[relayFormResult] second answer from window');
     expect(mainLog()).toMatch(/\[relayFormResult\] answer from window 1, which is no secondary window/);
@@ -116,7 +116,7 @@ describe('the relay', () => {
     siteForm.page.send(SECONDARY_CHANNELS.answer, { ...site, S_ID: 99 });
     const relayed = await messageOn(form.page, 'siteFormResult');
     expect(relayed.args).toEqual([{ ...site, S_ID: 99 }]);
-    await wait(100);
+    await settled(siteForm.page, rig.main);
     expect(messagesOn(rig.main, 'siteFormResult', sinceMain)).toEqual([]);
   });
 
@@ -129,7 +129,7 @@ describe('the relay', () => {
     other.close();
     const since = rig.main.messages.length;
     page.send(SECONDARY_CHANNELS.answer, { classes: ['8'] });
-    await wait(150);
+    await settled(page, rig.main);
     expect(mainLog()).toContain(`[relayFormResult] window ${other.id} has closed`);
     expect(messagesOn(rig.main, 'airspaceFilterResult', since)).toEqual([]);
   });
@@ -148,9 +148,14 @@ describe('the relay', () => {
   it('closing the asker closes its secondary window with it', async () => {
     const form = await open(rig.main, 'openFlightFormWindow', flight);
     const siteForm = await open(form.page, 'openSiteFormWindow', site);
+    const since = rig.main.messages.length;
     form.page.send(SECONDARY_CHANNELS.close);
-    await messageOn(rig.main, SHELL.overlayClose);
-    await wait(50);
+    // up to the overlay of the form itself: its child's goes first
+    for (let at = since; ; ) {
+      const m = await messageOn<[{ win: number }]>(rig.main, SHELL.overlayClose, at);
+      if (m.args[0].win === form.overlay.win) break;
+      at = m.index + 1;
+    }
     expect(windows.get(form.overlay.win)).toBeUndefined();
     expect(windows.get(siteForm.overlay.win)).toBeUndefined();
   });
@@ -176,14 +181,14 @@ describe('the airspace filter', () => {
     const sinceMain = rig.main.messages.length;
     filterWin.page.send(SECONDARY_CHANNELS.answer, { classes: ['8'], types: [], floor: 500, radius: 0 });
     expect((await messageOn(fullMap.page, 'airspaceFilterResult')).args).toEqual([{ classes: ['8'], types: [], floor: 500, radius: 0 }]);
-    await wait(100);
+    await settled(filterWin.page, rig.main);
     expect(messagesOn(rig.main, 'airspaceFilterResult', sinceMain)).toEqual([]);
   });
 
   it.each([[99], ['main'], [null]])('a window id that is not open (%s) opens nothing', async (id) => {
     const since = rig.main.messages.length;
     rig.main.send('openAirspaceFilter', id);
-    await wait(150);
+    await settled(rig.main);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
     expect(mainLog()).toContain(`[openAirspaceFilter] window ${String(id)} is not open`);
   });
@@ -211,9 +216,10 @@ describe('the site download window', () => {
     if (status === 404) server.routes.delete(listPath);
     const since = rig.main.messages.length;
     rig.main.send('openSiteDownloadWindow');
-    await wait(300);
+    // the opener gives up with this line, and opens nothing after it
+    await vi.waitFor(() => expect(mainLog()).toContain(`answered ${status}`), { timeout: 10_000 });
+    await settled(rig.main);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
-    expect(mainLog()).toContain(`answered ${status}`);
   });
 
   it('a server that cannot be reached opens no window and is logged', async () => {
@@ -221,9 +227,12 @@ describe('the site download window', () => {
     try {
       const since = rig.main.messages.length;
       rig.main.send('openSiteDownloadWindow');
-      await wait(500);
+      await vi.waitFor(() =>
+        expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/),
+        { timeout: 10_000 },
+      );
+      await settled(rig.main);
       expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
-      expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/);
     } finally {
       settings.set('urlserver', server.url);
     }

@@ -40,6 +40,7 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
   fs.mkdirSync(root, { recursive: true });
   const ipc = new IpcMain();
   registerServices(ipc);
+  registerBarrier(ipc);
   const runtime = await startRuntime({
     root,
     firstPage: 'main',
@@ -74,22 +75,58 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
   };
 }
 
-/** Wait until `client` has received a message on `channel` at or after index `since`. */
-export async function messageOn<T extends unknown[] = any[]>(
+/** An awaited channel that answers at once: see `settled`. */
+export const BARRIER = 'test:barrier';
+
+export function registerBarrier(ipc: IpcMain): void {
+  ipc.handle(BARRIER, () => true);
+}
+
+/**
+ * Resolves once the main process has handled every frame that each client
+ * sent before, and each client has received every message the main process
+ * sent it before: one awaited round trip on each socket, in turn. A check
+ * that something did not happen is made after it.
+ */
+export async function settled(...clients: PageClient[]): Promise<void> {
+  for (const c of clients) await c.invoke(BARRIER);
+}
+
+/** Resolves when `client` has received a message on `channel` at or after index `since`. */
+export function messageOn<T extends unknown[] = any[]>(
   client: PageClient,
   channel: string,
   since = 0,
   timeoutMs = 5_000,
 ): Promise<{ args: T; from?: number; index: number }> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
+  const find = () => {
     for (let i = since; i < client.messages.length; i++) {
       const m = client.messages[i];
       if (m.ch === channel) return { args: m.args as T, from: m.from, index: i };
     }
-    if (Date.now() > end) throw new Error(`no message on '${channel}' within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+    return null;
+  };
+  const found = find();
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve, reject) => {
+    // looked at once the client's own listener has noted the message
+    const onMessage = () => setImmediate(check);
+    const stop = () => {
+      clearTimeout(timer);
+      client.ws.off('message', onMessage);
+    };
+    const check = () => {
+      const m = find();
+      if (!m) return;
+      stop();
+      resolve(m);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no message on '${channel}' within ${timeoutMs} ms`));
+    }, timeoutMs);
+    client.ws.on('message', onMessage);
+  });
 }
 
 /** Every message on `channel` received so far, from index `since`. */
@@ -128,5 +165,3 @@ export async function nextOverlay(rig: ServiceRig, since: number): Promise<Overl
   const m = await messageOn<[OverlayRequest]>(rig.main, SHELL.overlayOpen, since);
   return m.args[0];
 }
-
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
