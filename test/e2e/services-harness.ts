@@ -12,6 +12,7 @@ import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { OPENERS } from '../../src/process-main/modal-win/modal-types.js';
 import { registerServices } from '../services/service-modules.js';
+import { registerBarrier } from '../services/service-rig.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { frameOfWindow, openMainWindow, TEST_PAGES } from './runtime-harness.js';
 
@@ -47,6 +48,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
   settings.reset();
   const ipc = new IpcMain();
   registerServices(ipc);
+  registerBarrier(ipc);
   const runtime = await startRuntime({
     root: pagesRoot(home),
     firstPage: 'services-main',
