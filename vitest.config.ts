@@ -13,6 +13,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           pool: 'forks',
+          setupFiles: ['test/helpers/cleanup.ts'],
           sequence: { groupOrder: 0 },
         },
       },
@@ -28,6 +29,8 @@ export default defineConfig({
           // after the unit suites: each e2e file runs its own program on its own port and HOME
           sequence: { groupOrder: 1 },
           globalSetup: ['test/e2e/global-setup.ts'],
+          // afterAll hooks run last-registered first: the browser closes, then the folders go
+          setupFiles: ['test/helpers/cleanup.ts', 'test/e2e/setup.ts'],
         },
       },
     ],

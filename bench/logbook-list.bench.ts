@@ -18,7 +18,8 @@ import { closeAllDb, openConnection } from '../src/utils/db/db-connection.js';
 import { durationText } from '../src/utils/db/db-add.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightRows, register } from '../src/process-main/logbook/logbook-list.js';
-import { findChromium, launchChromium } from '../test/e2e/chromium.js';
+import { launchChromium } from '../test/e2e/chromium.js';
+import { resolveTestBrowser } from '../test/e2e/test-browser.js';
 import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
 
@@ -158,13 +159,14 @@ const KEYSTROKE = `new Promise((resolve) => {
 })`;
 
 async function firstRender(home: string): Promise<void> {
-  if (!findChromium()) {
-    console.log('first render: skipped, no Chromium (on Debian: apt-get install chromium)');
+  const found = resolveTestBrowser();
+  if (!found) {
+    console.log('first render: skipped, no Chromium, Chrome or Edge found (set CHROMIUM_PATH)');
     return;
   }
   if (!fs.existsSync(path.join(repo, 'dist', 'main.js'))) execFileSync(process.execPath, [path.join(repo, 'scripts', 'build.mjs')], { cwd: repo, stdio: 'inherit' });
   const app = await startArdelo({ home });
-  const browser = await launchChromium();
+  const browser = await launchChromium(found.executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();

@@ -1,25 +1,13 @@
-// `npm test`: the type checks and the lint, then every suite, end to end
-// included; it stops at the first step that fails. The end-to-end suites drive
-// Debian's Chromium; without one this says how to get it.
+// `npm test`: the type checks and the lint, then the build and every suite,
+// end to end included; it stops at the first step that fails. The browser of
+// the end-to-end suites is resolved by their global setup
+// (test/e2e/test-browser.ts): CHROMIUM_PATH, a Chromium on PATH, else the
+// binary that the devDependency @sparticuz/chromium ships.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
-
-function chromiumFound() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return true;
-  return ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].some((n) =>
-    (process.env.PATH ?? '').split(path.delimiter).some((d) => d && fs.existsSync(path.join(d, n))),
-  );
-}
-
-if (!chromiumFound()) {
-  console.error('The end-to-end tests need Chromium, and none was found on PATH.');
-  console.error('On Debian or Ubuntu: sudo apt-get install chromium   (or set CHROMIUM_PATH to a Chromium or Chrome binary)');
-  process.exit(1);
-}
 
 /** Runs one step; a failing step ends `npm test` with its exit code. */
 function step(what, cmd, cmdArgs) {

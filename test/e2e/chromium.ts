@@ -1,36 +1,57 @@
-// Finding and launching the Chromium that the end-to-end suites drive.
-import fs from 'node:fs';
-import path from 'node:path';
+// The Chromium that the end-to-end suites drive: one browser per test file,
+// launched at its first use and closed after the file's last test (by the
+// project's setup file); each session opens its own context in it.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { resolveTestBrowser } from './test-browser.js';
 
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const f = path.join(dir, name);
-      if (dir && fs.existsSync(f)) return f;
-    }
+/** The binary the global setup resolved for this run (or, outside a test run, resolved now). */
+export function chromiumPath(): string {
+  let provided: string | undefined;
+  try {
+    provided = inject('chromiumPath');
+  } catch {
+    // not under Vitest (a benchmark): nothing was provided
   }
-  return null;
+  if (provided) return provided;
+  const found = resolveTestBrowser();
+  if (!found) throw new Error('no Chromium, Chrome or Edge found: set CHROMIUM_PATH');
+  return found.executablePath;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: on Debian, apt-get install chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/** Only what the suites need: the program's own Origin, CSP and cookie checks stay as a user's browser has them. */
+export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function launchChromium(executablePath = chromiumPath()): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
 }
 
-/** A fresh browser with one page of the given size, opened at `url`. */
+let shared: Promise<Browser> | null = null;
+
+/** This test file's browser, launched at the first call. */
+export async function fileBrowser(): Promise<Browser> {
+  if (shared) {
+    const browser = await shared.catch(() => null);
+    if (browser?.isConnected()) return browser;
+  }
+  shared = launchChromium();
+  return shared;
+}
+
+/** Close this test file's browser, if one was launched. */
+export async function closeFileBrowser(): Promise<void> {
+  const launched = shared;
+  shared = null;
+  const browser = await launched?.catch(() => null);
+  await browser?.close().catch(() => undefined);
+}
+
+/** A fresh context of this file's browser with one page of the given size, opened at `url`. */
 export async function openPage(
   url: string,
   viewport = { width: 1280, height: 800 },
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await launchChromium();
+  const browser = await fileBrowser();
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(url);

@@ -17,6 +17,8 @@ export interface Ardelo {
   proc: ChildProcess;
   /** standard output and error so far */
   output(): string;
+  /** resolves with the first match of `pattern` in the output, once it is there */
+  waitForOutput(pattern: RegExp): Promise<RegExpMatchArray>;
   /** resolves when the process has ended */
   exited: Promise<number | null>;
   stop(): Promise<void>;
@@ -28,20 +30,43 @@ export interface StartOptions {
   args?: string[];
   /** the program to start (default dist/main.js) */
   mainScript?: string;
+  /** with false, started without --headless: it tries to open its window (default true) */
+  headless?: boolean;
+  /** variables of this process's environment that the program does not get */
+  unsetEnv?: string[];
 }
 
 export async function startArdelo(opts: StartOptions = {}): Promise<Ardelo> {
   const home = opts.home ?? makeTempDir('ardelo-e2e-');
   fs.mkdirSync(home, { recursive: true });
-  const proc = spawn(process.execPath, [opts.mainScript ?? path.join(repo, 'dist', 'main.js'), '--headless', ...(opts.args ?? [])], {
+  const env = envForHome(home, opts.env);
+  for (const name of opts.unsetEnv ?? []) delete env[name];
+  const headless = opts.headless === false ? [] : ['--headless'];
+  const proc = spawn(process.execPath, [opts.mainScript ?? path.join(repo, 'dist', 'main.js'), ...headless, ...(opts.args ?? [])], {
     cwd: repo,
-    env: envForHome(home, opts.env),
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  const waitForOutput = (pattern: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = pattern.exec(out);
+        if (!m) return;
+        proc.stdout!.off('data', later);
+        proc.stderr!.off('data', later);
+        resolve(m);
+      };
+      // registered after the listeners above, so the new text is in `out`
+      const later = () => check();
+      proc.stdout!.on('data', later);
+      proc.stderr!.on('data', later);
+      void exited.then(() => setImmediate(() => reject(new Error(`Ardelo ended without printing ${pattern}:\n${out}`))));
+      check();
+    });
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Ardelo printed no address:\n${out}`)), 30_000);
     const onData = () => {
@@ -66,6 +91,7 @@ export async function startArdelo(opts: StartOptions = {}): Promise<Ardelo> {
     home,
     proc,
     output: () => out,
+    waitForOutput,
     exited,
     async stop() {
       if (proc.exitCode === null && proc.signalCode === null) {
@@ -85,7 +111,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Start Ardelo and open its main window in a fresh browser. */
+/** Start Ardelo and open its main window in a fresh context of this file's browser. */
 export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
   const app = await startArdelo(opts);
   const { browser, context, page } = await openPage(app.url);
@@ -95,7 +121,7 @@ export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
     context,
     page,
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       await app.stop();
     },
   };

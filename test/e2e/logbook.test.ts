@@ -319,7 +319,8 @@ describe('page length, resize rule and empty logbook', () => {
     await typeSearch(page, 'forclaz');
     for (const [w, h] of [[1100, 760], [1050, 720], [1024, 700]]) {
       await page.setViewportSize({ width: w, height: h });
-      await page.waitForTimeout(100);
+      // each size reaches the page before the next one
+      await page.waitForFunction(([width, height]) => innerWidth === width && innerHeight === height, [w, h]);
     }
     expect(await alertText(page)).toBe('New screen size saved\n1024x700  Table : 14\n\nIf the screen is blank, restart');
     expect(await page.locator('[data-rt-dialog="logbook-alert"]').count()).toBe(1);

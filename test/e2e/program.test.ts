@@ -1,7 +1,7 @@
 // The built program, started as a user starts it: `node dist/main.js --headless`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startArdelo, type Ardelo } from './harness.js';
-import { launchChromium } from './chromium.js';
+import { fileBrowser } from './chromium.js';
 
 let app: Ardelo;
 
@@ -42,9 +42,9 @@ describe('node dist/main.js --headless', () => {
 
   it('serves its main page to a browser as window 1, and ends when that page is gone', async () => {
     const own = await startArdelo();
-    const browser = await launchChromium();
+    const context = await (await fileBrowser()).newContext();
     try {
-      const page = await (await browser.newContext()).newPage();
+      const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(own.url);
@@ -55,10 +55,9 @@ describe('node dist/main.js --headless', () => {
       expect(own.proc.exitCode).toBeNull();
       // only a page that had connected as the main window can end the program by going away
       await page.close();
-      const code = await Promise.race([own.exited, new Promise((r) => setTimeout(() => r('still running'), 20_000))]);
-      expect(code).toBe(0);
+      expect(await own.exited).toBe(0);
     } finally {
-      await browser.close();
+      await context.close();
       await own.stop();
     }
   });

@@ -1,6 +1,7 @@
 // The runtime started inside the test process, on the runtime's own test
 // pages (dist-test/pages), with a temporary HOME, fresh message and window
-// registries and test channels; its main window opened in headless Chromium.
+// registries and test channels; its main window opened in headless Chromium
+// (a context of the test file's one browser).
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
@@ -84,13 +85,13 @@ export async function startRuntimeSession(opts: SessionOptions = {}): Promise<Ru
     exits,
     frameOf: (win: number) => frameOfWindow(page, win),
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       await runtime.quit();
     },
   };
 }
 
-/** The runtime's main window in a fresh browser, once its first page is ready to show. */
+/** The runtime's main window in a fresh context of this file's browser, once its first page is ready to show. */
 export async function openMainWindow(
   runtime: Runtime,
   viewport?: { width: number; height: number },

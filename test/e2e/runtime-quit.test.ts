@@ -1,9 +1,11 @@
-// The quit rule: the program ends when the main window's page is gone and
-// has not come back within the delay; a page switch or a reload comes back.
+// The quit rule in a real browser: a page switch or a reload brings the main
+// window's page back at once, so the program goes on, and it ends once that
+// page is gone for good, the quit delay after. (The delay itself, on a fake
+// clock: test/runtime/quit-timer.test.ts.)
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRuntimeSession, whenReady, type RuntimeSession } from './runtime-harness.js';
 
-const QUIT_DELAY = 1500;
+const QUIT_DELAY = 1000;
 let s: RuntimeSession | undefined;
 
 afterEach(async () => {
@@ -11,30 +13,43 @@ afterEach(async () => {
   s = undefined;
 });
 
+/** Close the main window's page for good; resolves with the end's delay after the close. */
+async function closeForGood(x: RuntimeSession): Promise<number> {
+  const closedAt = Date.now();
+  await x.page.close();
+  await expect.poll(() => x.exits.length, { timeout: QUIT_DELAY + 10_000 }).toBe(1);
+  expect(x.exits[0].code).toBe(0);
+  return x.exits[0].at - closedAt;
+}
+
 describe('ending the program', () => {
   it.each([
     ['a page switch', (x: RuntimeSession) => x.runtime.mainWindow.loadPage('other'), /\/other\.html/],
     ['a reload', (x: RuntimeSession) => void x.page.reload(), /\/main\.html/],
-  ])('%s does not end it', async (_name, act, url) => {
+  ])('%s does not end it: the page is back at once, and the end comes only once it is gone for good', async (_name, act, url) => {
     s = await startRuntimeSession({ quitDelayMs: QUIT_DELAY });
-    const ready = whenReady(s.runtime.mainWindow);
+    const main = s.runtime.mainWindow;
+    const seen: string[] = [];
+    main.on('disconnected', () => seen.push('gone'));
+    main.on('connected', () => seen.push('back'));
+    const ready = whenReady(main);
     act(s);
     await ready;
     await s.page.waitForURL(url);
-    await new Promise((r) => setTimeout(r, QUIT_DELAY + 1000));
+    expect(seen).toEqual(['gone', 'back']);
+    expect(main.isConnected()).toBe(true);
     expect(s.exits).toEqual([]);
     // and it still answers
     await s.page.click('#ask');
     await expect.poll(() => s!.page.textContent('#answer')).toMatch(/^5\|/);
+    // the count that the switch started is over: the end is counted from the last going
+    expect(await closeForGood(s)).toBeGreaterThanOrEqual(QUIT_DELAY - 50);
+    expect(s.exits).toHaveLength(1);
   });
 
   it("ends it once the main window's page has been closed for the delay", async () => {
     s = await startRuntimeSession({ quitDelayMs: QUIT_DELAY });
-    const closedAt = Date.now();
-    await s.page.close();
-    await expect.poll(() => s!.exits.length, { timeout: QUIT_DELAY + 10_000 }).toBe(1);
-    expect(s.exits[0].code).toBe(0);
-    expect(s.exits[0].at - closedAt).toBeGreaterThanOrEqual(QUIT_DELAY - 50);
+    expect(await closeForGood(s)).toBeGreaterThanOrEqual(QUIT_DELAY - 50);
     // the server is closed with it
     await expect(fetch(s.runtime.server.url)).rejects.toThrow();
   });
@@ -47,7 +62,11 @@ describe('ending the program', () => {
     s.page = await s.context.newPage();
     await s.page.goto(url);
     await ready;
-    await new Promise((r) => setTimeout(r, QUIT_DELAY + 1000));
+    expect(s.runtime.mainWindow.isConnected()).toBe(true);
     expect(s.exits).toEqual([]);
+    await s.page.click('#ask');
+    await expect.poll(() => s!.page.textContent('#answer')).toMatch(/^5\|/);
+    expect(await closeForGood(s)).toBeGreaterThanOrEqual(QUIT_DELAY - 50);
+    expect(s.exits).toHaveLength(1);
   });
 });

@@ -229,23 +229,44 @@ describe('two pages of one window', () => {
 
   it('the later page keeps the window; the earlier one stops and says so instead of taking it back', async () => {
     const main = s.runtime.mainWindow;
+    // the earlier page runs on a clock of the test's own, so that every retry it might plan can be run at once
+    const earlierContext = await s.browser.newContext();
+    await earlierContext.clock.install();
+    // and counts the sockets it opens, in the page itself
+    await earlierContext.addInitScript(() => {
+      const Native = WebSocket;
+      const w = window as unknown as { socketsOpened: number };
+      w.socketsOpened = 0;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          w.socketsOpened++;
+        }
+      };
+    });
+    const earlier = await earlierContext.newPage();
     let connects = 0;
     const count = () => connects++;
-    main.on('connected', count);
     const second = await s.context.newPage();
     try {
-      const ready = whenReady(main);
+      let ready = whenReady(main);
+      await earlier.goto(s.runtime.server.url);
+      await ready;
+      main.on('connected', count);
+      ready = whenReady(main);
       await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
       await ready;
-      await s.page.waitForSelector('.rt-ended');
-      expect(await s.page.textContent('.rt-ended')).toMatch(/open in another page/);
-      // time for the earlier page to have tried again, had it wanted to
-      await new Promise((r) => setTimeout(r, 2500));
+      await earlier.waitForSelector('.rt-ended');
+      expect(await earlier.textContent('.rt-ended')).toMatch(/open in another page/);
+      // a minute of the earlier page's time: any retry it had planned has now run
+      await earlierContext.clock.runFor(60_000);
+      expect(await earlier.evaluate(() => (window as unknown as { socketsOpened: number }).socketsOpened)).toBe(1);
       expect(connects).toBe(1);
       await second.click('#ask');
       await expect.poll(() => second.textContent('#answer')).toMatch(/^5\|/);
     } finally {
       main.off('connected', count);
+      await earlierContext.close();
       // give the window back to the session's page
       const back = whenReady(main);
       await second.close();

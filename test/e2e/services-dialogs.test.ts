@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { BARRIER } from '../services/service-rig.js';
 import { startServicesSession, type ServicesSession } from './services-harness.js';
 import { closeShellBoxes, pickerEntry, pickerShows } from './shell-hooks.js';
 
@@ -196,13 +197,28 @@ describe('save handlers with the save-as picker', () => {
     // a path named by the page is no argument of the request: it is refused, and no picker opens
     expect(await ask(frame, 'saveIgcFile', igc, evil)).toMatch(/^Error : /);
     expect(await s.page.locator('#rt-picker').count()).toBe(0);
-    const answer = ask(frame, 'saveIgcFile', igc);
+    // the save's answer is noted in the asking page as it comes
+    const answer = frame.evaluate(
+      (content) => {
+        const g = globalThis as any;
+        g.saveAnswered = false;
+        return g.svc.ipc.sendSync('saveIgcFile', content).finally(() => (g.saveAnswered = true));
+      },
+      igc,
+    );
     await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
-    // the asking page tries to answer the picker itself, for every request id it might have
-    await frame.evaluate((file) => {
-      for (let id = 1; id <= 200; id++) (globalThis as any).svc.ipc.send('rt:dialogResult', { id, result: { canceled: false, filePath: file } });
-    }, evil);
-    await new Promise((r) => setTimeout(r, 200));
+    // the asking page tries to answer the picker itself, for every request id it might have,
+    // then makes a round trip on the same socket: the main side has handled every forged
+    // answer before it answers
+    const answeredMeanwhile = await frame.evaluate(async ([file, barrier]) => {
+      const g = globalThis as any;
+      for (let id = 1; id <= 200; id++) g.svc.ipc.send('rt:dialogResult', { id, result: { canceled: false, filePath: file } });
+      await g.svc.ipc.invoke(barrier);
+      return g.saveAnswered;
+    }, [evil, BARRIER.name] as const);
+    expect(answeredMeanwhile).toBe(false);
+    // and the page that draws the picker has had whatever was sent to it before
+    await s.page.evaluate((barrier) => (globalThis as any).svc.ipc.invoke(barrier), BARRIER.name);
     expect(await s.page.locator('#rt-picker').count()).toBe(1);
     await s.page.keyboard.press('Escape');
     expect(await answer).toBe("Error : the user clicked the btn but didn't created a file");

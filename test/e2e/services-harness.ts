@@ -11,7 +11,9 @@ import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { OPENERS } from '../../src/common/windows.js';
-import { registerServices } from '../services/service-modules.js';
+import { loadMainProcesses } from '../../src/process-main/index.js';
+import { serviceContext } from '../helpers/page-server.js';
+import { registerBarrier } from '../services/service-rig.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { frameOfWindow, openMainWindow, TEST_PAGES } from './runtime-harness.js';
 
@@ -46,7 +48,8 @@ export async function startServicesSession(): Promise<ServicesSession> {
   resetPathsCache();
   settings.reset();
   const ipc = new IpcMain();
-  registerServices(ipc);
+  loadMainProcesses(ipc, serviceContext(windows));
+  registerBarrier(ipc);
   const runtime = await startRuntime({
     root: pagesRoot(home),
     firstPage: 'services-main',
@@ -57,7 +60,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     windows,
     exit: () => undefined,
   });
-  const { browser, page } = await openMainWindow(runtime, { width: 1400, height: 900 });
+  const { browser, context, page } = await openMainWindow(runtime, { width: 1400, height: 900 });
   await page.waitForSelector('body[data-ready="1"]');
   return {
     runtime,
@@ -67,7 +70,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     nextWindow: () => new Promise<AppWindow>((resolve) => windows.once('window-created', resolve)),
     frameOf: (win: number) => frameOfWindow(page, win),
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       await runtime.quit();
     },
   };

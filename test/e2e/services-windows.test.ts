@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { OPENERS, type OpenerName } from '../../src/common/windows.js';
+import { BARRIER } from '../services/service-rig.js';
 import { startStandIn, type StandIn } from '../services/stand-in-server.js';
 import { startServicesSession, type ServicesSession } from './services-harness.js';
 
@@ -88,8 +89,12 @@ describe('each secondary window, asked from the main window', () => {
     expect(await frame.textContent('#name')).toBe('xcnavsave');
     expect(await frame.evaluate(() => (globalThis as any).svc.inputs)).toEqual([routeSet]);
     await answer(frame, win, 'ignored');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await s.page.evaluate(() => (globalThis as any).svc.received.length)).toBe(0);
+    // its answer was handled before it closed; a round trip of the main page brings in what was sent to it before
+    const received = await s.page.evaluate(async (ch) => {
+      await (globalThis as any).svc.ipc.invoke(ch);
+      return (globalThis as any).svc.received.length;
+    }, BARRIER.name);
+    expect(received).toBe(0);
   });
 
   it('Cancel closes a window without answer', async () => {

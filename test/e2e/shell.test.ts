@@ -81,14 +81,19 @@ describe('page switch', () => {
 
   it('an unknown page name leaves the screen as it was and reports nothing', async () => {
     const { page, home } = await start({ menufixed: 'yes' });
-    await page.evaluate(() => ((globalThis as unknown as { marker: number }).marker = 42));
     const logsBefore = readLog(home, 'main.log') + readLog(home, 'renderer.log');
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads.push(new URL(r.url()).pathname);
+    });
     await clickAs(page, 'overview', 'nowhere');
     await clickAs(page, 'sites', 'information');
-    await page.waitForTimeout(1000);
-    expect(new URL(page.url()).pathname).toBe('/logbook.html');
-    // the same page, not a reload of it
-    expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(42);
+    // then a known name: the main side handles the page's requests in turn, so once
+    // it has switched, it has handled the two unknown ones
+    await link(page, 'wayp').click();
+    await screenShown(page, 'waypoints');
+    // the switch was the first page load since: no other page, no reload of this one
+    expect(loads).toEqual(['/waypoints.html']);
     expect(readLog(home, 'main.log') + readLog(home, 'renderer.log')).toBe(logsBefore);
   });
 });
@@ -149,8 +154,13 @@ describe('sidebar menu', () => {
     expect(await page.locator('#menucheck').isChecked()).toBe(true);
     await page.locator('#menucheck').click();
     expect(await sidebarShown(page)).toBe(true);
-    await page.waitForTimeout(300);
+    // a switch asked after the click: once it is done, the main side has handled
+    // whatever the click sent
+    await link(page, 'overview').click();
+    await screenShown(page, 'overview');
     expect(readSettings(home).menufixed).toBe('no');
+    expect(await page.locator('#menucheck').isChecked()).toBe(false);
+    expect(await sidebarShown(page)).toBe(false);
   });
 
   it('a window 768 pixels wide or narrower swaps the two states', async () => {

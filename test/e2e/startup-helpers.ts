@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { logbookWithFlights } from '../helpers/logbook.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
@@ -71,17 +72,14 @@ export async function loadsPage(page: Page, file: string, action: () => Promise<
   await request;
 }
 
-/** Wait until a condition on the settings file holds. */
+/** Wait until a condition on the settings file holds; answers the settings then. */
 export async function settingsUntil(home: string, ok: (s: Record<string, unknown>) => boolean, timeout = 5000): Promise<Record<string, unknown>> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    let s: Record<string, unknown> = {};
-    try {
-      s = readSettings(home);
-    } catch {
-      /* not written yet */
-    }
-    if (ok(s) || Date.now() > end) return s;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  return vi.waitFor(
+    () => {
+      const s = readSettings(home);
+      if (!ok(s)) throw new Error(`the settings file is not as awaited yet: ${JSON.stringify(s)}`);
+      return s;
+    },
+    { timeout, interval: 50 },
+  );
 }

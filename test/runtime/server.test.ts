@@ -93,6 +93,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.close();
+  fs.rmSync(outside, { force: true });
 });
 
 describe('HTTP access', () => {

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
-import { downloadFileName, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
+import { downloadFileName, downloadOptions, handOff, insideFolder, revealInstallerAndQuit } from '../../src/process-main/system/downloads.js';
 import { SYSTEM } from '../../src/common/system.js';
 import { WINDOWS } from '../../src/common/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { messageOn, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import { messageOn, messagesOn, startServiceRig, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
@@ -15,28 +15,44 @@ let server: StandIn;
 let downloads: string;
 const payload = crypto.randomBytes(256 * 1024);
 
+/** Resolves once the main page has been told of `bytes` bytes of a download, by a progress message at or after `since`. */
+async function reported(bytes: number, since: number): Promise<void> {
+  for (let at = since; ; ) {
+    const m = await messageOn(rig.main, SYSTEM.downloadProgress, at);
+    if (m.args[0].transferredBytes >= bytes) return;
+    at = m.index + 1;
+  }
+}
+
+/** Write a part of an answer; resolves once it has been handed to the socket. */
+const sent = (res: import('node:http').ServerResponse, data: string | Buffer) => new Promise<void>((r) => res.write(data, () => r()));
+
 beforeAll(async () => {
   rig = await startServiceRig({ standIn: true });
   server = rig.server;
   downloads = paths().downloads;
+  // in sixteen parts, each sent once the page has been told of the one before
   server.routes.set('/files/sites.json', async (_req, res) => {
+    const since = rig.main.messages.length;
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(payload.length) });
     for (let i = 0; i < 16; i++) {
-      res.write(payload.subarray(i * 16384, (i + 1) * 16384));
-      await wait(15);
+      await sent(res, payload.subarray(i * 16384, (i + 1) * 16384));
+      if (i < 15) await reported((i + 1) * 16384, since);
     }
     res.end();
   });
+  // without a size, in two parts
   server.routes.set('/files/chunked.txt', async (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
-    res.write('first part, ');
-    await wait(20);
+    await sent(res, 'first part, ');
     res.end('second part');
   });
+  // broken once the download has begun: the page has had its first progress message
   server.routes.set('/files/broken.bin', async (_req, res) => {
+    const since = rig.main.messages.length;
     res.writeHead(200, { 'Content-Length': '100000' });
-    res.write(Buffer.alloc(40000, 1));
-    await wait(30);
+    await sent(res, Buffer.alloc(40000, 1));
+    await messageOn(rig.main, 'downloadProgress', since);
     res.destroy();
   });
   server.routes.set('/files/Ardelo%20Setup%206.1.exe', (_req, res) => void res.writeHead(200).end('installer'));
@@ -54,9 +70,12 @@ function leftovers(): string[] {
 
 describe('downloadWithProgress', () => {
   it('reports rising progress, then completion with the saved path', async () => {
+    // a message for every part that arrives: the server sends the next part once told of the last
+    const every = downloadOptions.progressEveryMs;
+    downloadOptions.progressEveryMs = 0;
     const since = rig.main.messages.length;
     rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/sites.json`);
-    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since);
+    const done = await messageOn(rig.main, SYSTEM.downloadComplete, since).finally(() => (downloadOptions.progressEveryMs = every));
     const target = path.join(downloads, 'sites.json');
     expect(done.args).toEqual([target]);
     expect(fs.readFileSync(target).equals(payload)).toBe(true);
@@ -104,9 +123,12 @@ describe('downloadWithProgress', () => {
     const failure = await messageOn(rig.main, SYSTEM.downloadFailed, since);
     expect(failure.args[0].url).toBe(`${server.url}${urlPath}`);
     expect(failure.args[0].message).toMatch(why);
-    await wait(50);
+    // a download asked after it completes: the failed one has nothing more to say by then
+    rig.main.send(SYSTEM.downloadWithProgress, `${server.url}/files/chunked.txt`);
+    const next = await messageOn(rig.main, SYSTEM.downloadComplete, failure.index + 1);
+    expect(messagesOn(rig.main, SYSTEM.downloadComplete, since).map((m) => m.args)).toEqual([next.args]);
+    expect(next.args).toEqual([path.join(downloads, 'chunked.txt')]);
     expect(fs.readFileSync(old, 'utf8')).toBe('the user file');
-    expect(messagesOn(rig.main, SYSTEM.downloadComplete, since)).toEqual([]);
     expect(leftovers()).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { resultPath } from '../../src/process-main/files-utils/file-dialogs.js';
 import { FILES, isSaveError, SAVE_ANSWERS } from '../../src/common/files.js';
 import { saveWithDialog, SAVE_FORMATS, waypointFormat, wasSavedThisRun } from '../../src/process-main/files-utils/save-handlers.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { answerDialogs, messagesOn, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import { answerDialogs, messagesOn, startServiceRig, type ServiceRig } from './service-rig.js';
 
 let rig: ServiceRig;
 let dir: string;
@@ -146,8 +146,8 @@ describe('save handlers', () => {
   it('a path named by the page is never written: the request is refused and shows no dialog', async () => {
     const named = path.join(dir, 'named-by-page.igc');
     const since = rig.main.messages.length;
+    // a dialog would have been asked on this socket before the answer
     expect(await rig.main.invoke(FILES.saveIgcFile.name, 'IGC', named)).toMatch(/^Error : arguments: /);
-    await wait(50);
     expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
     expect(fs.existsSync(named)).toBe(false);
     // the text alone is served, and written only to the path confirmed in the dialog
@@ -195,8 +195,8 @@ describe('save handlers', () => {
 
   it('a request without text shows no dialog', async () => {
     const since = rig.main.messages.length;
+    // a dialog would have been asked on this socket before the answer
     expect(await rig.main.invoke(FILES.saveIgcFile.name)).toMatch(/^Error : /);
-    await wait(50);
     expect(messagesOn(rig.main, SHELL.dialog, since)).toEqual([]);
   });
 });

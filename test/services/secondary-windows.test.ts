@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
@@ -7,7 +7,7 @@ import { OPENERS, WINDOW_ANSWERS, WINDOWS } from '../../src/common/windows.js';
 import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
 import { openSecondaryWindow } from '../../src/process-main/modal-win/secondary-windows.js';
 import { settings } from '../../src/settings/store.js';
-import { messageOn, messagesOn, nextOverlay, startServiceRig, wait, type ServiceRig } from './service-rig.js';
+import { messageOn, messagesOn, nextOverlay, settled, startServiceRig, type ServiceRig } from './service-rig.js';
 import type { StandIn } from './stand-in-server.js';
 
 let rig: ServiceRig;
@@ -74,7 +74,7 @@ describe('openers: page, size, input and answer', () => {
     expect(input).toEqual([routeSet]);
     const since = rig.main.messages.length;
     page.send(ANSWER, 'anything');
-    await wait(150);
+    await settled(page, rig.main);
     expect(rig.main.messages.slice(since).filter((m) => !m.ch.startsWith('rt:'))).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('openers: page, size, input and answer', () => {
     const again = await rig.connect(overlay.win);
     const input = await messageOn(again, WINDOWS.windowInput);
     expect(input.args).toEqual([tagged]);
-    await wait(100);
+    await settled(again);
     expect(messagesOn(again, WINDOWS.windowInput)).toHaveLength(1);
   });
 });
@@ -106,7 +106,7 @@ describe('the relay', () => {
     // the main window is no secondary window: its "answer" goes nowhere
     rig.main.send(ANSWER, { selTag: 3 });
     await messageOn(rig.main, WINDOW_ANSWERS.applyTagChoice, since);
-    await wait(150);
+    await settled(page, rig.main);
     expect(messagesOn(rig.main, WINDOW_ANSWERS.applyTagChoice, since).map((m) => m.args)).toEqual([[{ selTag: 1 }]]);
     expect(mainLog()).toContain('[relayFormResult] second answer from window');
     expect(mainLog()).toMatch(/\[relayFormResult\] answer from window 1, which is no secondary window/);
@@ -122,7 +122,7 @@ describe('the relay', () => {
     const relayed = await messageOn(form.page, WINDOW_ANSWERS.applyNewSite);
     expect(relayed.args).toEqual([{ ...site, S_ID: 99 }]);
     expect(relayed.from).toBe(siteForm.overlay.win);
-    await wait(100);
+    await settled(siteForm.page, rig.main);
     expect(messagesOn(form.page, WINDOW_ANSWERS.applySiteFormResult)).toEqual([]);
     expect(messagesOn(rig.main, WINDOW_ANSWERS.applyNewSite, sinceMain)).toEqual([]);
     expect(messagesOn(rig.main, WINDOW_ANSWERS.applySiteFormResult, sinceMain)).toEqual([]);
@@ -133,7 +133,7 @@ describe('the relay', () => {
     const siteForm = await open(tagList.page, WINDOWS.openSiteFormWindow, site);
     siteForm.page.send(ANSWER, site);
     expect((await messageOn(tagList.page, WINDOW_ANSWERS.applySiteFormResult)).args).toEqual([site]);
-    await wait(100);
+    await settled(siteForm.page, tagList.page);
     expect(messagesOn(tagList.page, WINDOW_ANSWERS.applyNewSite)).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('the relay', () => {
     other.close();
     const since = rig.main.messages.length;
     page.send(ANSWER, { classes: ['8'] });
-    await wait(150);
+    await settled(page, rig.main);
     expect(mainLog()).toContain(`[relayFormResult] window ${other.id} has closed`);
     expect(messagesOn(rig.main, WINDOW_ANSWERS.airspaceFilterResult, since)).toEqual([]);
   });
@@ -165,9 +165,14 @@ describe('the relay', () => {
   it('closing the asker closes its secondary window with it', async () => {
     const form = await open(rig.main, WINDOWS.openFlightFormWindow, flight);
     const siteForm = await open(form.page, WINDOWS.openSiteFormWindow, site);
+    const since = rig.main.messages.length;
     form.page.send(WINDOWS.closeWindow);
-    await messageOn(rig.main, SHELL.overlayClose);
-    await wait(50);
+    // up to the overlay of the form itself: its child's goes first
+    for (let at = since; ; ) {
+      const m = await messageOn(rig.main, SHELL.overlayClose, at);
+      if (m.args[0].win === form.overlay.win) break;
+      at = m.index + 1;
+    }
     expect(windows.get(form.overlay.win)).toBeUndefined();
     expect(windows.get(siteForm.overlay.win)).toBeUndefined();
   });
@@ -193,14 +198,14 @@ describe('the airspace filter', () => {
     const sinceMain = rig.main.messages.length;
     filterWin.page.send(ANSWER, { classes: ['8'], types: [], floor: 500, radius: 0 });
     expect((await messageOn(fullMap.page, WINDOW_ANSWERS.airspaceFilterResult)).args).toEqual([{ classes: ['8'], types: [], floor: 500, radius: 0 }]);
-    await wait(100);
+    await settled(filterWin.page, rig.main);
     expect(messagesOn(rig.main, WINDOW_ANSWERS.airspaceFilterResult, sinceMain)).toEqual([]);
   });
 
   it('a window id that is not open opens nothing', async () => {
     const since = rig.main.messages.length;
     rig.main.send(WINDOWS.openAirspaceFilter, 99);
-    await wait(150);
+    await settled(rig.main);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
     expect(mainLog()).toContain('[openAirspaceFilter] window 99 is not open');
   });
@@ -210,7 +215,7 @@ describe('the airspace filter', () => {
     const before = refusals();
     const since = rig.main.messages.length;
     rig.main.send(WINDOWS.openAirspaceFilter.name, id);
-    await wait(150);
+    await settled(rig.main);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
     expect(refusals()).toBe(before + 1);
   });
@@ -238,9 +243,10 @@ describe('the site download window', () => {
     if (status === 404) server.routes.delete(listPath);
     const since = rig.main.messages.length;
     rig.main.send(WINDOWS.openSiteDownloadWindow);
-    await wait(300);
+    // the opener gives up with this line, and opens nothing after it
+    await vi.waitFor(() => expect(mainLog()).toContain(`answered ${status}`), { timeout: 10_000 });
+    await settled(rig.main);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
-    expect(mainLog()).toContain(`answered ${status}`);
   });
 
   it('a server that cannot be reached opens no window and is logged', async () => {
@@ -248,9 +254,12 @@ describe('the site download window', () => {
     try {
       const since = rig.main.messages.length;
       rig.main.send(WINDOWS.openSiteDownloadWindow);
-      await wait(500);
+      await vi.waitFor(() =>
+        expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/),
+        { timeout: 10_000 },
+      );
+      await settled(rig.main);
       expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
-      expect(mainLog()).toMatch(/\[openSiteDownloadWindow\] the site list http:\/\/127\.0\.0\.1:9\/download\/sites\/json\/sites_list\.json cannot be fetched/);
     } finally {
       settings.set('urlserver', server.url);
     }

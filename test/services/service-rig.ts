@@ -9,10 +9,11 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
+import { answer, defineChannels, invoke, none, type Channel, type ChannelKind } from '../../src/runtime/common/contract.js';
 import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/common/dialog-types.js';
 import { settings } from '../../src/settings/store.js';
-import { registerServices } from './service-modules.js';
+import { loadMainProcesses } from '../../src/process-main/index.js';
+import { serviceContext } from '../helpers/page-server.js';
 import { startStandIn, type StandIn } from './stand-in-server.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { useTempHome } from '../helpers/temp-home.js';
@@ -40,7 +41,8 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
   const root = path.join(home, 'pages');
   fs.mkdirSync(root, { recursive: true });
   const ipc = new IpcMain();
-  registerServices(ipc);
+  loadMainProcesses(ipc, serviceContext(windows));
+  registerBarrier(ipc);
   const runtime = await startRuntime({
     root,
     firstPage: 'main',
@@ -80,23 +82,56 @@ type Named = Channel<ChannelKind, any[], any> | string;
 type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
 const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
 
-/** Wait until `client` has received a message on `channel` at or after index `since`. */
-export async function messageOn<C extends Named>(
-  client: PageClient,
-  channel: C,
-  since = 0,
-  timeoutMs = 5_000,
-): Promise<{ args: Args<C>; from?: number; req?: number; index: number }> {
+/** An awaited channel that answers at once: see `settled`. */
+export const BARRIER = defineChannels({ barrier: invoke(none(), answer<boolean>()) }, 'test:').barrier;
+
+export function registerBarrier(ipc: IpcMain): void {
+  ipc.handle(BARRIER, () => true);
+}
+
+/**
+ * Resolves once the main process has handled every frame that each client
+ * sent before, and each client has received every message the main process
+ * sent it before: one awaited round trip on each socket, in turn. A check
+ * that something did not happen is made after it.
+ */
+export async function settled(...clients: PageClient[]): Promise<void> {
+  for (const c of clients) await c.invoke(BARRIER);
+}
+
+type Found<C> = { args: Args<C>; from?: number; req?: number; index: number };
+
+/** Resolves when `client` has received a message on `channel` at or after index `since`. */
+export function messageOn<C extends Named>(client: PageClient, channel: C, since = 0, timeoutMs = 5_000): Promise<Found<C>> {
   const name = nameOf(channel);
-  const end = Date.now() + timeoutMs;
-  for (;;) {
+  const find = (): Found<C> | null => {
     for (let i = since; i < client.messages.length; i++) {
       const m = client.messages[i];
       if (m.ch === name) return { args: m.args as Args<C>, from: m.from, req: m.req, index: i };
     }
-    if (Date.now() > end) throw new Error(`no message on '${name}' within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+    return null;
+  };
+  const found = find();
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve, reject) => {
+    // looked at once the client's own listener has noted the message
+    const onMessage = () => setImmediate(check);
+    const stop = () => {
+      clearTimeout(timer);
+      client.ws.off('message', onMessage);
+    };
+    const check = () => {
+      const m = find();
+      if (!m) return;
+      stop();
+      resolve(m);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no message on '${name}' within ${timeoutMs} ms`));
+    }, timeoutMs);
+    client.ws.on('message', onMessage);
+  });
 }
 
 /** Every message on `channel` received so far, from index `since`. */
@@ -136,5 +171,3 @@ export async function nextOverlay(rig: ServiceRig, since: number): Promise<Overl
   const m = await messageOn(rig.main, SHELL.overlayOpen, since);
   return m.args[0];
 }
-
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -4,7 +4,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { SHELL } from '../common/shell-channels.js';
-import { launchBrowser, findBrowser } from './browser.js';
+import { findBrowser, noWindowNotice, openAppWindow } from './browser.js';
 import { registerDialogChannels } from './dialogs.js';
 import { ipcMain as defaultIpc, type IpcMain } from './ipc-main.js';
 import { log } from './log.js';
@@ -81,13 +81,22 @@ export class Runtime extends EventEmitter {
     if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.url}\n`);
     log.info(`[runtime] serving on ${this.server.origin}${this.opts.headless ? ' (headless)' : ''}`);
     if (!this.opts.headless) {
-      const browser = findBrowser(this.opts.browserPath);
-      const child = launchBrowser(this.server.url, browser, {
-        width: main.width,
-        height: main.height,
-        profileDir: path.join(paths().userData, 'browser-profile'),
-      });
-      child?.on('exit', () => this.armQuit());
+      let shown = false;
+      main.once('connected', () => (shown = true));
+      const url = this.server.url;
+      openAppWindow(
+        url,
+        { browser: findBrowser(this.opts.browserPath), width: main.width, height: main.height, profileDir: path.join(paths().userData, 'browser-profile') },
+        {
+          shown: () => shown,
+          closed: () => this.armQuit(),
+          // no window: say so, with the address to open, and keep serving
+          failed: (reason) => {
+            process.stderr.write(noWindowNotice(url, reason));
+            this.emit('no-window', reason);
+          },
+        },
+      );
     }
     return this;
   }
