@@ -12,6 +12,10 @@
 // - The walk never follows a symbolic link, and passes over hidden entries
 //   (names beginning with a point, such as the "._" files that macOS leaves on
 //   instrument drives), as the pattern "*.igc" does.
+// - The duplicate test reads the logbook once per scan: the take-offs of
+//   every flight (`TakeOffs`, no track column) when the scan starts, then
+//   each record is tested against them in memory, with the rules of
+//   `flightByTakeOff`.
 // - The scan reports its progress to the asking page and lets the main
 //   process serve other requests between files; each scan starts from fresh
 //   records.
@@ -21,11 +25,12 @@ import IGCParser from 'igc-parser';
 import { errText } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { TakeOffs } from '../../utils/db/db-search.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
 import { stripBom } from '../igc/igc-decoder.js';
 import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from './import-types.js';
-import { isValidRecord, validIGC } from './valid-igc.js';
+import { isValidRecord, validIGC, type DuplicateTest } from './valid-igc.js';
 
 /** The month limit that means "every file". */
 export const NO_LIMIT = 99;
@@ -153,10 +158,10 @@ function failedFile(result: SearchResult, file: string, err: unknown): void {
 }
 
 /** Read one track file into `result`: its record when usable, its path in `igcBad` when it fails. */
-export function readTrackFile(file: string, kind: TrackKind, result: SearchResult): void {
+export function readTrackFile(file: string, kind: TrackKind, result: SearchResult, isDuplicate?: DuplicateTest): void {
   try {
     const igc = igcTextOf(file, kind);
-    const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc);
+    const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc, isDuplicate);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
     failedFile(result, file, err);
@@ -195,10 +200,13 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
 
   const total = work.length;
   opts.progress?.({ folder: shown, done: 0, total });
+  // the logbook's take-offs, read once for every file of the scan
+  const takeOffs = total > 0 ? TakeOffs.read() : null;
+  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs!.has(lat, lon, ts);
   let lastPause = Date.now();
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
-    readTrackFile(work[i][0], work[i][1], result);
+    readTrackFile(work[i][0], work[i][1], result, isDuplicate);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
       lastProgress = t;

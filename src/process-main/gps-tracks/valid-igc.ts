@@ -17,14 +17,23 @@ export function fileNameOf(filePath: string): string {
   return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
+/** The duplicate test of a record: true when the logbook holds the flight that took off there and then. */
+export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean;
+
 /**
  * The import record of a track read by the IGC reader (lenient mode). With
  * 2 fixes or fewer the record is unusable (`validtrack` false) and holds the
  * reader's problems. `filePath` is the track file (undefined for a flight
- * that comes from an instrument). Throws when the time zone of the take-off
- * cannot be found.
+ * that comes from an instrument). `isDuplicate` is the duplicate test (one
+ * statement on the current logbook unless a folder scan passes the take-offs
+ * it read). Throws when the time zone of the take-off cannot be found.
  */
-export function validIGC(filePath: string | undefined, reader: IGCParser.IGCFile, igcText: string): ValidIGC | UnusableIGC {
+export function validIGC(
+  filePath: string | undefined,
+  reader: IGCParser.IGCFile,
+  igcText: string,
+  isDuplicate: DuplicateTest = flightByTakeOff,
+): ValidIGC | UnusableIGC {
   const where = filePath === undefined ? {} : { path: filePath, filename: fileNameOf(filePath) };
   const fixes = reader.fixes;
   if (fixes.length <= 2) {
@@ -57,7 +66,7 @@ export function validIGC(filePath: string | undefined, reader: IGCParser.IGCFile
     startLocalTime: clockText(fields),
     dateEnd: localDateTime(last.timestamp + offsetUTC * 60_000),
     errors: [],
-    forImport: !flightByTakeOff(first.latitude, first.longitude, startLocalTimestamp),
+    forImport: !isDuplicate(first.latitude, first.longitude, startLocalTimestamp),
     validtrack: true,
   };
 }
