@@ -13,6 +13,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import Database from 'better-sqlite3';
 import { scanFolders } from '../src/process-main/gps-tracks/folder-scan.js';
 import type { SearchResult } from '../src/process-main/gps-tracks/import-types.js';
@@ -87,6 +89,10 @@ async function timedScan(root: string, files: number): Promise<{ seconds: number
   return { seconds, result, peakHeap };
 }
 
+/** A full garbage collection, so that the heap printed is what the records hold. */
+v8.setFlagsFromString('--expose_gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
 async function main(): Promise<void> {
   freshHome();
   const dir = makeTempDir('ardelo-bench-scan-');
@@ -155,17 +161,19 @@ async function main(): Promise<void> {
     if (BIG) {
       const big = path.join(dir, 'tracks-10k');
       const bigBytes = writeTree(big, flights);
-      global.gc?.();
+      collect();
       const before = process.memoryUsage().heapUsed;
       const ten = await timedScan(big, BIG_FILES);
       const after = process.memoryUsage();
+      collect();
+      const held = process.memoryUsage().heapUsed;
       const texts = ten.result.igcForImport.reduce((n, r) => n + r.igcFile.length, 0);
       console.log(
         `scan:    ${BIG_FILES} files (${mb(bigBytes)}) in ${ten.seconds.toFixed(2)} s = ${(BIG_FILES / ten.seconds).toFixed(0)} files/s (goal: finishes) met`,
       );
       console.log(
-        `heap:    ${mb(before)} before, ${mb(after.heapUsed)} after the scan with its answer held, ${mb(ten.peakHeap)} at most while it ran ` +
-          `(the records' IGC texts: ${mb(texts)}); rss ${mb(after.rss)}`,
+        `heap:    ${mb(before)} before the scan; ${mb(ten.peakHeap)} at most while it ran, ${mb(after.heapUsed)} at its end; ` +
+          `${mb(held)} held by its answer after a collection (the records' IGC texts: ${mb(texts)}); rss ${mb(after.rss)}`,
       );
     }
 
