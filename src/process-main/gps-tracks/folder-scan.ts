@@ -222,7 +222,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   opts.progress?.({ folder: shown, done: 0, total });
   // the logbook's take-offs, read once for every file of the scan
   const takeOffs = total > 0 ? TakeOffs.read() : null;
-  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs!.has(lat, lon, ts);
+  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs?.has(lat, lon, ts) ?? false;
   const reads: Array<Promise<FileText> | undefined> = [];
   let asked = 0;
   let lastPause = Date.now();
