@@ -1,9 +1,12 @@
 // Opening a big logbook: 10,000 flights, each with an IGC text of about
 // 250 KB (2.5 GB of tracks), some with a photo, a comment or a tag, built in a
 // temporary folder. Prints the time of the list handlers (in this process,
-// on the logbook file) and, in headless Chromium on the built program, the
-// time from the logbook page's navigation to its first page of rows, to every
-// row's glider, tag and photo mark, and of one search keystroke.
+// on the logbook file), the list statement on a connection as SQLite opens
+// it, with a page cache sized for the list and with a memory map (the shared
+// connections use the map: docs/logbook.md), and, in headless Chromium on the
+// built program, the time from the logbook page's navigation to its first
+// page of rows, to every row's glider, tag and photo mark, and of one search
+// keystroke. The figures with a goal say whether they meet it.
 //
 // BENCH_FLIGHTS and BENCH_IGC_KB change the size of the logbook.
 import { execFileSync } from 'node:child_process';
@@ -14,10 +17,10 @@ import { IpcMain } from '../src/runtime/main/ipc-main.js';
 import { WindowManager } from '../src/runtime/main/windows.js';
 import { settings } from '../src/settings/store.js';
 import { ADD_V_TAG, createDb } from '../src/utils/db/db-basic.js';
-import { closeAllDb, openConnection } from '../src/utils/db/db-connection.js';
+import { closeAllDb, MMAP_SIZE, openConnection } from '../src/utils/db/db-connection.js';
 import { durationText } from '../src/utils/db/db-add.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
-import { flightRows, register } from '../src/process-main/logbook/logbook-list.js';
+import { flightHeads, flightRows, flightTails, register } from '../src/process-main/logbook/logbook-list.js';
 import { launchChromium } from '../test/e2e/chromium.js';
 import { resolveTestBrowser } from '../test/e2e/test-browser.js';
 import { startArdelo } from '../test/e2e/harness.js';
@@ -25,7 +28,11 @@ import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
 
 const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
 const IGC_KB = Number(process.env.BENCH_IGC_KB ?? 250);
-const RUNS = 3;
+const RUNS = 5;
+/** the list handler of 10,000 flights, ms */
+const GOAL_LIST_MS = 50;
+/** the first page of rows in Chromium, ms from the navigation */
+const GOAL_FIRST_PAGE_MS = 200;
 const repo = path.resolve(import.meta.dirname, '..');
 
 const pad = (n: number, w = 2) => String(Math.trunc(n)).padStart(w, '0');
@@ -122,15 +129,56 @@ async function listHandlers(file: string): Promise<void> {
   } finally {
     db.close();
   }
-  const line = (label: string, key: string) => console.log(`${label.padEnd(46)} ${median(results[key]).toFixed(1).padStart(8)} ms`);
-  console.log(`list handlers (median of ${RUNS}, file in the system's cache):`);
+  const line = (label: string, key: string, goal?: number) => {
+    const ms = median(results[key]);
+    const verdict = goal === undefined ? '' : `   goal: under ${goal} ms, ${ms < goal ? 'met' : 'NOT MET'}`;
+    console.log(`${label.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms${verdict}`);
+  };
+  console.log(`list handlers (median of ${RUNS}, file in the system's cache, each run after the previous one read every tail):`);
   line('countFlights', 'count');
-  line(`readFlightList (${heads.length} heads)`, 'heads');
+  line(`readFlightList (${heads.length} heads)`, 'heads', GOAL_LIST_MS);
   line('readFlightTails, first page (16 flights)', 'firstTails');
   line('readFlightTails, every flight in chunks of 500', 'allTails');
   line('readTaggedFlights (tag 1)', 'tag');
   line('one query of whole rows (not used by the screen)', 'oneQuery');
   closeAllDb();
+}
+
+/**
+ * The list on one connection set up three ways: as SQLite opens it, with a
+ * page cache that holds the table's pages (one per flight at most, and its
+ * inner pages), and with the memory map of the shared connections. Each is
+ * timed on its first read, once warm, and right after a read of every tail
+ * (which walks every track and fills a page cache with their pages).
+ */
+function connectionChoices(file: string): void {
+  const choices: Array<[string, (db: ReturnType<typeof openConnection>) => void]> = [
+    ['as SQLite opens it', () => undefined],
+    [`page cache of ${FLIGHTS + 256} pages`, (db) => db.pragma(`cache_size = ${FLIGHTS + 256}`)],
+    [`memory map of ${(MMAP_SIZE / 1024 / 1024).toFixed(0)} MiB`, (db) => db.pragma(`mmap_size = ${MMAP_SIZE}`)],
+  ];
+  console.log('the list statement on one connection (ms: first read, warm, after a read of every tail; every tail):');
+  for (const [label, setUp] of choices) {
+    const db = openConnection(file);
+    try {
+      setUp(db);
+      const t = (fn: () => unknown) => {
+        const t0 = performance.now();
+        fn();
+        return performance.now() - t0;
+      };
+      const first = t(() => flightHeads(db));
+      const warm = median([0, 1, 2].map(() => t(() => flightHeads(db))));
+      const ids = flightHeads(db).map((h) => h.V_ID);
+      const tails = t(() => {
+        for (let k = 0; k < ids.length; k += 500) flightTails(db, ids.slice(k, k + 500));
+      });
+      const after = t(() => flightHeads(db));
+      console.log(`${label.padEnd(46)} ${[first, warm, after].map((x) => x.toFixed(1).padStart(7)).join(' ')} ms; ${tails.toFixed(0).padStart(5)} ms`);
+    } finally {
+      db.close();
+    }
+  }
 }
 
 function settingsFile(home: string, db: string): void {
@@ -189,7 +237,10 @@ async function firstRender(home: string): Promise<void> {
     }
     const rows = await page.locator('#table_id .tabulator-row').count();
     console.log(`first render in headless Chromium (median of ${RUNS}, ms from the page's navigation):`);
-    console.log(`${`first page shown (${rows} rows)`.padEnd(46)} ${median(first).toFixed(1).padStart(8)} ms`);
+    const firstMs = median(first);
+    console.log(
+      `${`first page shown (${rows} rows)`.padEnd(46)} ${firstMs.toFixed(1).padStart(8)} ms   goal: under ${GOAL_FIRST_PAGE_MS} ms, ${firstMs < GOAL_FIRST_PAGE_MS ? 'met' : 'NOT MET'}`,
+    );
     console.log(`${'every row with glider, tag and photo mark'.padEnd(46)} ${median(complete).toFixed(1).padStart(8)} ms`);
     console.log(`${'one search keystroke'.padEnd(46)} ${median(keys).toFixed(1).padStart(8)} ms`);
   } finally {
@@ -206,6 +257,7 @@ try {
   const [tBuild] = await timed(() => buildBigLogbook(db));
   console.log(`logbook: ${FLIGHTS} flights, IGC texts of ${IGC_KB} KB, ${(fs.statSync(db).size / 1e9).toFixed(2)} GB, built in ${(tBuild / 1000).toFixed(1)} s`);
   await listHandlers(db);
+  connectionChoices(db);
   const home = path.join(dir, 'home');
   settingsFile(home, db);
   await firstRender(home);

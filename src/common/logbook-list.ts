@@ -26,12 +26,33 @@ export interface FlightRow {
 }
 
 /**
+ * The stored date and duration of a flight, as the list sends them: the page
+ * writes `Day`, `Hour` and `Duree` from them (`shownRow` in list-texts.ts).
+ * For a stored date of another form than the plain ones (or a duration that
+ * is no text), the main process sends SQLite's texts in `Day`, `Hour` and
+ * `Duree`, and `V_Date` and `V_sDuree` are null.
+ */
+export interface StoredTexts {
+  V_ID: number;
+  /** "YYYY-MM-DD HH:MM:SS", "YYYY-MM-DD HH:MM" or "YYYY-MM-DD" */
+  V_Date: string | null;
+  /** such as "01h05mn" */
+  V_sDuree: string | null;
+  Day?: string | null;
+  Hour?: string | null;
+  Duree?: string | null;
+}
+
+/**
  * The columns of a row that lie before the IGC text in the stored record.
  * A logbook of big tracks gives these for every flight in a few tens of
  * milliseconds; the others (`FlightTail`) make SQLite walk each track's
  * overflow pages.
  */
-export type FlightHead = Omit<FlightRow, 'V_Engin' | 'V_Tag' | 'Photo'>;
+export type FlightHead = StoredTexts & Pick<FlightRow, 'V_Site' | 'V_Commentaire' | 'V_Duree'>;
+
+/** A whole row of the list as sent: the stored texts and every other column. */
+export type StoredRow = StoredTexts & Omit<FlightRow, 'V_ID' | 'Day' | 'Hour' | 'Duree'>;
 
 /** The columns of a row stored after the IGC text. */
 export type FlightTail = Pick<FlightRow, 'V_ID' | 'V_Engin' | 'V_Tag' | 'Photo'>;
@@ -39,7 +60,7 @@ export type FlightTail = Pick<FlightRow, 'V_ID' | 'V_Engin' | 'V_Tag' | 'Photo'>
 /** The flights of one tag and their totals. */
 export interface TaggedFlights {
   tag: number;
-  rows: FlightRow[];
+  rows: StoredRow[];
   /** number of flights of the tag */
   count: number;
   /** sum of their `V_Duree`, in seconds */

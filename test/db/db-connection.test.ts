@@ -6,7 +6,7 @@ import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { bindParams, bindValue, dbAll, dbGet, dbRun } from '../../src/utils/db/db-bind.js';
 import { checkEquipTable } from '../../src/utils/db/db-check.js';
-import { closeDb, currentDb, currentDbPath, isDbOpen, openDb } from '../../src/utils/db/db-connection.js';
+import { closeDb, currentDb, currentDbPath, isDbOpen, MMAP_SIZE, openDb } from '../../src/utils/db/db-connection.js';
 import { columns, freshHome, mainLog, schemaSql } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
@@ -68,6 +68,26 @@ describe('connections of the main process', () => {
     expect(held.open).toBe(false);
     fs.copyFileSync(copy, a);
     expect(dbGet<{ n: number }>(currentDb()!, 'SELECT COUNT(*) AS n FROM Vol')?.n).toBe(1);
+  });
+
+  it('reads a shared connection through a memory map, written nowhere in the file', () => {
+    const a = logbook('a.db');
+    settings.set('dbFullPath', a);
+    const db = currentDb()!;
+    expect(db.pragma('mmap_size', { simple: true })).toBe(MMAP_SIZE);
+    expect(MMAP_SIZE).toBeGreaterThanOrEqual(256 * 1024 * 1024);
+    // what a mapped connection writes, another connection reads, and the file's own settings stay
+    dbRun(db, 'INSERT INTO Vol (V_Date) VALUES (?)', '2020-01-01 10:00:00');
+    const other = new Database(a, { readonly: true });
+    try {
+      expect(other.pragma('mmap_size', { simple: true })).toBe(0);
+      expect(other.prepare('SELECT V_Date FROM Vol').pluck().all()).toEqual(['2020-01-01 10:00:00']);
+      expect(other.pragma('journal_mode', { simple: true })).toBe('delete');
+    } finally {
+      other.close();
+    }
+    dbRun(db, 'INSERT INTO Vol (V_Date) VALUES (?)', '2021-01-01 10:00:00');
+    expect(db.prepare('SELECT COUNT(*) FROM Vol').pluck().get()).toBe(2);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   filterRecentFiles,
   limitDate,
   monthLimit,
+  READ_AHEAD,
   scanFolders,
   scanOnlyIgc,
 } from '../../src/process-main/gps-tracks/folder-scan.js';
@@ -171,6 +172,26 @@ describe('scanFolders on a mixed tree', () => {
   ])('answers an empty result for %s', async (_name, folder) => {
     const empty: SearchResult = { errReport: '', totalIGC: 0, totalInsert: 0, igcBad: [], igcForImport: [] };
     expect(await scanFolders(folder())).toEqual(empty);
+  });
+});
+
+describe('files read ahead', () => {
+  it('keep the walk order of records and failures, a file gone before its reading among them', async () => {
+    // more files than are read at a time; equal take-offs keep the walk order
+    const files = Array.from({ length: 3 * READ_AHEAD + 5 }, (_, i) =>
+      writeFile(path.join(root, `f${String(i).padStart(2, '0')}.igc`), igcTrack({ start: JULY_14, ...ANNECY, fixes: 5 + i })),
+    );
+    const gone = [files[3], files[READ_AHEAD + 6]];
+    const result = await scanOnlyIgc(root, {
+      // the file list is known: take two files away before they are read
+      progress: (p) => {
+        if (p.done === 0) for (const f of gone) fs.rmSync(f);
+      },
+    });
+    expect(result.igcBad).toEqual(gone);
+    expect(result.igcForImport.map((r) => r.path)).toEqual(files.filter((f) => !gone.includes(f)));
+    expect(result.igcForImport.map((r) => r.pointsNumber)).toEqual(files.map((_, i) => 5 + i).filter((_, i) => !gone.includes(files[i])));
+    for (const f of gone) expect(mainLog()).toContain(`decoding error on ${f} -> ENOENT`);
   });
 });
 

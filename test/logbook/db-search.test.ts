@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings/store.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb, openDb } from '../../src/utils/db/db-connection.js';
-import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb } from '../../src/utils/db/db-search.js';
+import { checkFlightList, flightByTakeOff, gliderTotHours, searchSiteInDb, TakeOffs } from '../../src/utils/db/db-search.js';
 import type { FlightList } from '../../src/common/logbook.js';
 import { distance } from '../../src/utils/geo/trigo.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
@@ -73,6 +73,100 @@ describe('flightByTakeOff', () => {
     settings.set('dbFullPath', junk);
     expect(flightByTakeOff(LAT, LON, T)).toBe(false);
     expect(fs.existsSync(path.join(dir, 'missing.db'))).toBe(false);
+  });
+});
+
+describe('TakeOffs: the take-offs read once for a whole scan', () => {
+  const LAT = 45.85;
+  const LON = 6.22;
+  const T = Date.UTC(2024, 6, 14, 11, 2, 3); // 14 July 2024, 11:02:03 wall clock
+  const S = 1000;
+  const near = latitudeAt(LAT, LON, 299.9, 'below');
+  const far = latitudeAt(LAT, LON, 300, 'atLeast');
+
+  type Row = [date: unknown, lat: unknown, lon: unknown];
+  type Query = [lat: number, lon: number, startLocalTimestamp: number];
+
+  function store(rows: Row[]): void {
+    for (const [date, lat, lon] of rows) dbRun(currentDb()!, 'INSERT INTO Vol (V_Date, V_Duree, V_LatDeco, V_LongDeco) VALUES (?, 3600, ?, ?)', date, lat, lon);
+  }
+
+  const cases: Array<[name: string, duplicate: boolean, rows: Row[], query: Query]> = [
+    ['the same second, the same place', true, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T]],
+    ['119 s later', true, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T + 119 * S]],
+    ['the delay later', false, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T + 120 * S]],
+    ['119 s earlier', true, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T - 119 * S]],
+    ['the delay earlier', false, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T - 120 * S]],
+    ['a millisecond inside the delay, later', true, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T + 119_999]],
+    ['a millisecond inside the delay, earlier', true, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, T - 119_999]],
+    ['just under 300 m away', true, [['2024-07-14 11:02:03', near, LON]], [LAT, LON, T]],
+    ['300 m away', false, [['2024-07-14 11:02:03', far, LON]], [LAT, LON, T]],
+    ['exactly the same position (no number from the cosine law)', true, [['2024-07-14 11:02:03', SAME_LAT, SAME_LON]], [SAME_LAT, SAME_LON, T + 60 * S]],
+    ['60 s apart across midnight: another day', false, [['2024-07-14 23:59:30', LAT, LON]], [LAT, LON, Date.UTC(2024, 6, 15, 0, 0, 30)]],
+    ['29 s before midnight, the same day', true, [['2024-07-14 23:59:30', LAT, LON]], [LAT, LON, Date.UTC(2024, 6, 14, 23, 59, 59)]],
+    ['the first second of the day', true, [['2024-07-14 00:00:00', LAT, LON]], [LAT, LON, Date.UTC(2024, 6, 14, 0, 1, 0)]],
+    ['the same time a day later', false, [['2024-07-15 11:02:03', LAT, LON]], [LAT, LON, T]],
+    ['a logbook date without seconds', true, [['2024-07-14 11:02', LAT, LON]], [LAT, LON, T]],
+    ['a logbook date without time (outside the day bounds)', false, [['2024-07-14', LAT, LON]], [LAT, LON, Date.UTC(2024, 6, 14, 0, 0, 30)]],
+    ['a logbook date with a "T" (outside the day bounds)', false, [['2024-07-14T11:02:03', LAT, LON]], [LAT, LON, T]],
+    ['a logbook date with milliseconds', true, [['2024-07-14 11:02:03.500', LAT, LON]], [LAT, LON, T]],
+    ['a logbook date with an offset, taken at its UTC time', true, [['2024-07-14 11:02:03+02:00', LAT, LON]], [LAT, LON, T - 2 * 3600 * S]],
+    ['a logbook date with an offset, not at its wall-clock time', false, [['2024-07-14 11:02:03+02:00', LAT, LON]], [LAT, LON, T]],
+    ['a date SQLite cannot read counts as second 0', true, [['1970-01-01 00:00:0x', LAT, LON]], [LAT, LON, Date.UTC(1970, 0, 1, 0, 0, 30)]],
+    ['no date', false, [[null, LAT, LON]], [LAT, LON, T]],
+    ['a date stored as a number', false, [[20240714, LAT, LON]], [LAT, LON, T]],
+    ['no position counts as 0, 0', true, [['2024-07-14 11:02:03', null, null]], [0.001, 0.001, T]],
+    ['no position, a take-off elsewhere', false, [['2024-07-14 11:02:03', null, null]], [LAT, LON, T]],
+    ['a position stored as text', true, [['2024-07-14 11:02:03', String(LAT), String(LON)]], [LAT, LON, T]],
+    [
+      'a crowded day: the near flight among far ones',
+      true,
+      [...Array.from({ length: 40 }, (_, i): Row => [`2024-07-14 11:${String(i).padStart(2, '0')}:03`, far, LON]), ['2024-07-14 11:03:30', near, LON]],
+      [LAT, LON, T],
+    ],
+    [
+      'a crowded day: every flight within the delay is far',
+      false,
+      Array.from({ length: 40 }, (_, i): Row => [`2024-07-14 11:${String(i).padStart(2, '0')}:03`, far, LON]),
+      [LAT, LON, T],
+    ],
+    ['no time stamp', false, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, Number.NaN]],
+    ['a time stamp out of the calendar', false, [['2024-07-14 11:02:03', LAT, LON]], [LAT, LON, 9e15]],
+  ];
+
+  it.each(cases)('%s: duplicate %s, as the statement of one track answers', (_name, duplicate, rows, [lat, lon, ts]) => {
+    store(rows);
+    expect(flightByTakeOff(lat, lon, ts)).toBe(duplicate);
+    expect(TakeOffs.read().has(lat, lon, ts)).toBe(duplicate);
+  });
+
+  it('answers as the statement of one track on a logbook holding every case, second by second around them', () => {
+    store(cases.flatMap(([, , rows]) => rows));
+    const takeOffs = TakeOffs.read();
+    const queries: Query[] = cases.map(([, , , q]) => q);
+    for (const [lat, lon] of [[LAT, LON], [near, LON], [far, LON], [0, 0], [SAME_LAT, SAME_LON]]) {
+      for (let dt = -200_000; dt <= 200_000; dt += 500) queries.push([lat, lon, T + dt]);
+      for (const day of [Date.UTC(2024, 6, 14, 23, 59, 30), Date.UTC(2024, 6, 15, 0, 0, 30), Date.UTC(1970, 0, 1, 0, 0, 30)]) {
+        for (let dt = -130_000; dt <= 130_000; dt += 10_000) queries.push([lat, lon, day + dt]);
+      }
+    }
+    const differing = queries.filter(([lat, lon, ts]) => takeOffs.has(lat, lon, ts) !== flightByTakeOff(lat, lon, ts));
+    expect(differing).toEqual([]);
+    // the sweep meets duplicates and others
+    const verdicts = new Set(queries.map(([lat, lon, ts]) => takeOffs.has(lat, lon, ts)));
+    expect(verdicts).toEqual(new Set([true, false]));
+  });
+
+  it('holds no take-off, and finds none, without a usable logbook', () => {
+    store([['2024-07-14 11:02:03', LAT, LON]]);
+    expect(TakeOffs.read().size).toBe(1);
+    settings.set('dbFullPath', path.join(dir, 'missing.db'));
+    expect(TakeOffs.read().size).toBe(0);
+    expect(TakeOffs.read().has(LAT, LON, T)).toBe(false);
+    const other = path.join(dir, 'no-vol.db');
+    new Database(other).exec('CREATE TABLE Other (x integer)');
+    expect(TakeOffs.read(openDb(other)).has(LAT, LON, T)).toBe(false);
+    expect(mainLog()).toMatch(/\[error\] \[flightByTakeOff\] no such table: Vol/);
   });
 });
 

@@ -10,6 +10,7 @@ import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { openConnection } from '../../src/utils/db/db-connection.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightRow, type FlightTail, type TaggedFlights } from '../../src/common/logbook-list.js';
+import { dayText, hourText, isPlainDate, shownRow } from '../../src/common/list-texts.js';
 import {
   SQL,
   countFlights,
@@ -89,16 +90,27 @@ describe('the list query', () => {
     }
   });
 
-  it('heads and tails together give the rows of the list query', () => {
+  it('heads, with the texts the page writes, and tails together give the rows of the list query', () => {
     const { file } = fixtureFile();
     withDb(file, (db) => {
       const heads = flightHeads(db);
       const tails = flightTails(db, heads.map((h) => h.V_ID));
       expect(tails.map((t) => t.V_ID)).toEqual(heads.map((h) => h.V_ID));
-      const merged = heads.map((h, i) => ({ ...h, ...tails[i] }));
-      expect(merged).toEqual(flightRows(db));
-      for (const h of heads) expect(h).not.toHaveProperty('V_Engin');
+      const merged = heads.map((h, i) => ({ ...shownRow(h), ...tails[i] }));
+      expect(merged).toStrictEqual(flightRows(db));
+      for (const h of heads) {
+        expect(h).not.toHaveProperty('V_Engin');
+        expect(Object.keys(shownRow(h))).toEqual(['V_ID', 'Day', 'Hour', 'Duree', 'V_Site', 'V_Commentaire', 'V_Duree']);
+      }
     });
+  });
+
+  it('sends the stored date and duration, and the statements write no text row by row', () => {
+    const { file } = fixtureFile();
+    const heads = withDb(file, flightHeads);
+    expect(heads.every((h) => typeof h.V_Date === 'string' && !('Day' in h))).toBe(true);
+    expect(heads.find((h) => h.V_Date === '2016-03-02')).toMatchObject({ V_sDuree: '00h10mn' });
+    for (const sql of [SQL.heads, SQL.tagged]) expect(sql).not.toMatch(/strftime|replace/);
   });
 
   it('tails come in the order asked and leave out ids without a flight', () => {
@@ -106,6 +118,90 @@ describe('the list query', () => {
     const tails = withDb(file, (db) => flightTails(db, [ids[5], 999_999, ids[1]]));
     expect(tails.map((t) => t.V_ID)).toEqual([ids[5], ids[1]]);
     expect(tails[1]).toEqual({ V_ID: ids[1], V_Engin: 'Rush 6', V_Tag: 1, Photo: null });
+  });
+
+  it('gives the texts SQLite writes for stored values of any other form', () => {
+    const file = path.join(dir, 'odd.db');
+    expect(createDb(file)).toBe(true);
+    const stored: Array<[unknown, unknown]> = [
+      ['2024-07-14 11:02:03', '01h05mn'],
+      ['2024-07-14 11:02', '01h05'],
+      ['2024-07-14', null],
+      ['2024-02-29 10:00:00', 'mnmn'],
+      ['0001-01-01 00:00:00', ''],
+      ['9999-12-31 23:59:59', '100h00mn'],
+      ['2023-02-29 10:00:00', '01h00mn'],
+      ['2024-02-30 10:00:00', '01h00mn'],
+      ['2024-04-31', '01h00mn'],
+      ['2024-07-14 24:00:00', '01h00mn'],
+      ['2024-07-14 23:60:00', '01h00mn'],
+      ['2024-07-14T11:02:03', '01h00mn'],
+      ['2024-07-14 11:02:03.500', '01h00mn'],
+      ['2024-07-14 11:02:03+02:00', '01h00mn'],
+      ['2024-07-14 11:02:03Z', '01h00mn'],
+      [' 2024-07-14 11:02:03', '01h00mn'],
+      ['2024-07-14 11:02:03 ', '01h00mn'],
+      ['2024-7-14 11:02:03', '01h00mn'],
+      ['14/07/2024', '01h00mn'],
+      ['now', '01h00mn'],
+      ['', '01h00mn'],
+      [null, null],
+      [2460505.5, '01h00mn'],
+      [2460505, '01h00mn'],
+      [Buffer.from('2024-07-14 11:02:03'), '01h00mn'],
+      ['2024-07-14 11:02:03', Buffer.from('01h05mn')],
+      ['2024-07-14 11:02:03', 3900],
+    ];
+    withDb(file, (db) => {
+      db.exec('ALTER TABLE Vol ADD COLUMN V_Tag integer');
+      const insert = db.prepare('INSERT INTO Vol (V_Date, V_sDuree, V_Site, V_Engin, V_Duree, V_Tag) VALUES (?, ?, ?, ?, 60, 3)');
+      stored.forEach(([date, sDuree], i) => insert.run(date, sDuree, `Site ${i}`, `Wing ${i}`));
+      const heads = flightHeads(db);
+      const tails = flightTails(db, heads.map((h) => h.V_ID));
+      const rows = flightRows(db);
+      expect(heads.map((h, i) => ({ ...shownRow(h), ...tails[i] }))).toStrictEqual(rows);
+      expect(taggedFlights(db, 3).rows.map(shownRow)).toStrictEqual(rows);
+      // the plain ones go as stored, the others with SQLite's texts in their place
+      const plain = heads.filter((h) => h.V_Date !== null).map((h) => h.V_Date);
+      // (a number stored as the duration is kept as its text: the column has text affinity)
+      expect(plain.sort()).toEqual(['0001-01-01 00:00:00', '2024-02-29 10:00:00', '2024-07-14', '2024-07-14 11:02', '2024-07-14 11:02:03', '2024-07-14 11:02:03', '9999-12-31 23:59:59']);
+      for (const h of heads) expect(h.V_Date === null).toBe('Day' in h);
+      expect(rows.find((r) => r.V_Site === 'Site 7')).toMatchObject({ Day: '01-03-2024', Hour: '10:00' });
+      expect(rows.find((r) => r.V_Site === 'Site 9')).toMatchObject({ Day: '14-07-2024', Hour: '24:00' });
+    });
+  });
+
+  it('writes the day and hour of every plain date as SQLite does', () => {
+    const db = new Database(':memory:');
+    try {
+      const sqlite = db.prepare("SELECT strftime('%d-%m-%Y', ?) AS Day, strftime('%H:%M', ?) AS Hour");
+      const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+      const dates: string[] = [];
+      for (const year of [1, 999, 1600, 1900, 1999, 2000, 2023, 2024, 2100, 2400, 9999]) {
+        for (let month = 1; month <= 12; month++) {
+          for (let day = 1; day <= 31; day++) dates.push(`${pad(year, 4)}-${pad(month)}-${pad(day)}`);
+        }
+      }
+      let plain = 0;
+      for (const date of dates) {
+        const t = new Date(`${date}T00:00:00Z`);
+        const inCalendar = t.getUTCDate() === Number(date.slice(8, 10));
+        expect(isPlainDate(date), date).toBe(inCalendar);
+        if (!inCalendar) continue;
+        plain++;
+        for (const v of [date, `${date} 00:00`, `${date} 23:59`, `${date} 07:05:59`, `${date} 12:30:00`]) {
+          expect(isPlainDate(v), v).toBe(true);
+          expect({ Day: dayText(v), Hour: hourText(v) }, v).toEqual(sqlite.get(v, v));
+        }
+      }
+      // 1600, 2000, 2024 and 2400 are leap years
+      expect(plain).toBe(11 * 365 + 4);
+      for (const v of ['2024-07-14 24:00', '2024-07-14 23:60', '2024-07-14 23:59:60', '2024-13-01', '2024-00-10', '2024-07-00', '2024-07-14 1:02', 20240714]) {
+        expect(isPlainDate(v), String(v)).toBe(false);
+      }
+    } finally {
+      db.close();
+    }
   });
 
   it('an empty logbook gives no row', () => {
@@ -135,8 +231,8 @@ describe('the flights of a tag', () => {
     expect(answer.rows.every((r) => r.V_Tag === tag)).toBe(true);
     expect(answer.count).toBe(indexes.length);
     expect(answer.seconds).toBe(indexes.reduce((s, i) => s + fixture.flights[i].seconds, 0));
-    // newest first
-    expect(answer.rows.map((r) => r.V_ID)).toEqual(withDb(file, flightRows).filter((r) => r.V_Tag === tag).map((r) => r.V_ID));
+    // newest first, the rows of the list query
+    expect(answer.rows.map(shownRow)).toStrictEqual(withDb(file, flightRows).filter((r) => r.V_Tag === tag));
   });
 
 });

@@ -12,20 +12,28 @@
 // - The walk never follows a symbolic link, and passes over hidden entries
 //   (names beginning with a point, such as the "._" files that macOS leaves on
 //   instrument drives), as the pattern "*.igc" does.
+// - Files are read a few at a time ahead of the one being made into its
+//   record (`READ_AHEAD`); records and failures keep the walk order. Each
+//   text is read only as far as its record needs (`trackRecord`): the header
+//   and the first fixes whole, the other B records checked and timed.
+// - The duplicate test reads the logbook once per scan: the take-offs of
+//   every flight (`TakeOffs`, no track column) when the scan starts, then
+//   each record is tested against them in memory, with the rules of
+//   `flightByTakeOff`.
 // - The scan reports its progress to the asking page and lets the main
 //   process serve other requests between files; each scan starts from fresh
 //   records.
 import fs from 'node:fs';
 import path from 'node:path';
-import IGCParser from 'igc-parser';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { TakeOffs } from '../../utils/db/db-search.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
 import { encodeIGC } from '../gpx/gpx-to-igc.js';
-import { stripBom } from '../igc/igc-decoder.js';
 import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from '../../common/scan.js';
-import { isValidRecord, validIGC } from './valid-igc.js';
+import { trackRecord } from './track-reading.js';
+import { isValidRecord, type DuplicateTest } from './valid-igc.js';
 
 /** The month limit that means "every file". */
 export const NO_LIMIT = 99;
@@ -139,9 +147,8 @@ export function findTrackFiles(root: string, kinds: TrackKind[] = ['igc', 'gpx']
   return found;
 }
 
-/** The IGC text of one track file (for a GPX file, the IGC text written from it). */
-function igcTextOf(file: string, kind: TrackKind): string {
-  const text = fs.readFileSync(file, 'utf8');
+/** The IGC text of a track file's text (for a GPX file, the IGC text written from it). */
+function igcTextOf(text: string, kind: TrackKind): string {
   if (kind === 'igc') return text;
   const { igcString } = encodeIGC(text, false);
   if (igcString === '') throw new Error('the GPX file holds no track point with a time');
@@ -154,16 +161,34 @@ function failedFile(result: SearchResult, file: string, err: unknown): void {
   result.igcBad.push(file);
 }
 
-/** Read one track file into `result`: its record when usable, its path in `igcBad` when it fails. */
-export function readTrackFile(file: string, kind: TrackKind, result: SearchResult): void {
+/**
+ * Read the text of one track file into `result`: its record when usable, its
+ * path in `igcBad` when it fails.
+ */
+export function readTrackText(file: string, kind: TrackKind, text: string, result: SearchResult, isDuplicate: DuplicateTest): void {
   try {
-    const igc = igcTextOf(file, kind);
-    const record = validIGC(file, IGCParser.parse(stripBom(igc), { lenient: true }), igc);
+    const record = trackRecord(file, igcTextOf(text, kind), isDuplicate);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
     failedFile(result, file, err);
   }
 }
+
+/** The text of a file as UTF-8, or what its reading failed with. */
+type FileText = { text: string } | { failure: unknown };
+
+function readText(file: string): Promise<FileText> {
+  return new Promise((resolve) => {
+    fs.readFile(file, 'utf8', (err, text) => resolve(err ? { failure: err } : { text }));
+  });
+}
+
+/**
+ * The files are read this many ahead of the one being turned into its
+ * record, so that reading (slow on an instrument's drive) and parsing
+ * overlap, with only a few files' texts waiting at a time.
+ */
+export const READ_AHEAD = 4;
 
 /** Newest take-off first; equal take-offs keep their order. */
 export function sortNewestFirst(result: SearchResult): void {
@@ -197,11 +222,21 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
 
   const total = work.length;
   opts.progress?.({ folder: shown, done: 0, total });
+  // the logbook's take-offs, read once for every file of the scan
+  const takeOffs = total > 0 ? TakeOffs.read() : null;
+  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs?.has(lat, lon, ts) ?? false;
+  const reads: Array<Promise<FileText> | undefined> = [];
+  let asked = 0;
   let lastPause = Date.now();
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
     opts.signal?.throwIfAborted();
-    readTrackFile(work[i][0], work[i][1], result);
+    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readText(work[asked][0]);
+    const read = await reads[i]!;
+    reads[i] = undefined;
+    const [file, kind] = work[i];
+    if ('text' in read) readTrackText(file, kind, read.text, result, isDuplicate);
+    else failedFile(result, file, read.failure);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
       lastProgress = t;

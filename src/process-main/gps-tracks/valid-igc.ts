@@ -17,47 +17,85 @@ export function fileNameOf(filePath: string): string {
   return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
+/** The duplicate test of a record: true when the logbook holds the flight that took off there and then. */
+export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean;
+
+/** What the record of a usable track (more than 2 fixes) takes from the IGC reader. */
+export interface TrackFacts {
+  /** the number of fixes */
+  pointsNumber: number;
+  /** the first fix */
+  first: Pick<IGCParser.BRecord, 'timestamp' | 'latitude' | 'longitude' | 'gpsAltitude'>;
+  /** the time of the second fix */
+  secondTimestamp: number;
+  /** the time of the last fix */
+  lastTimestamp: number;
+  pilot: string | null;
+  gliderType: string | null;
+}
+
+function placeOf(filePath: string | undefined): { path?: string; filename?: string } {
+  return filePath === undefined ? {} : { path: filePath, filename: fileNameOf(filePath) };
+}
+
 /**
  * The import record of a track read by the IGC reader (lenient mode). With
  * 2 fixes or fewer the record is unusable (`validtrack` false) and holds the
  * reader's problems. `filePath` is the track file (undefined for a flight
- * that comes from an instrument). Throws when the time zone of the take-off
- * cannot be found.
+ * that comes from an instrument). `isDuplicate` is the duplicate test (one
+ * statement on the current logbook unless a folder scan passes the take-offs
+ * it read). Throws when the time zone of the take-off cannot be found.
  */
-export function validIGC(filePath: string | undefined, reader: IGCParser.IGCFile, igcText: string): ValidIGC | UnusableIGC {
-  const where = filePath === undefined ? {} : { path: filePath, filename: fileNameOf(filePath) };
+export function validIGC(
+  filePath: string | undefined,
+  reader: IGCParser.IGCFile,
+  igcText: string,
+  isDuplicate: DuplicateTest = flightByTakeOff,
+): ValidIGC | UnusableIGC {
   const fixes = reader.fixes;
   if (fixes.length <= 2) {
     return {
-      ...where,
+      ...placeOf(filePath),
       pointsNumber: 0,
       errors: reader.errors.map((e) => e.message),
       validtrack: false,
     };
   }
-  const first = fixes[0];
-  const last = fixes[fixes.length - 1];
-  const offsetUTC = computeOffsetUTC(first.latitude, first.longitude, fixes[1].timestamp);
+  const facts: TrackFacts = {
+    pointsNumber: fixes.length,
+    first: fixes[0],
+    secondTimestamp: fixes[1].timestamp,
+    lastTimestamp: fixes[fixes.length - 1].timestamp,
+    pilot: reader.pilot,
+    gliderType: reader.gliderType,
+  };
+  return usableRecord(filePath, facts, igcText, isDuplicate);
+}
+
+/** The import record of a usable track from what the reader gave of it (see `validIGC`). */
+export function usableRecord(filePath: string | undefined, facts: TrackFacts, igcText: string, isDuplicate: DuplicateTest): ValidIGC {
+  const first = facts.first;
+  const offsetUTC = computeOffsetUTC(first.latitude, first.longitude, facts.secondTimestamp);
   const startLocalTimestamp = first.timestamp + offsetUTC * 60_000;
   const dateStart = localDateTime(startLocalTimestamp);
   const fields = localFields(dateStart)!;
   return {
-    ...where,
+    ...placeOf(filePath),
     igcFile: igcText,
-    pointsNumber: fixes.length,
+    pointsNumber: facts.pointsNumber,
     startGpsAlt: first.gpsAltitude ?? 0,
     firstLat: first.latitude,
     firstLong: first.longitude,
-    pilotName: reader.pilot,
-    glider: reader.gliderType,
+    pilotName: facts.pilot,
+    glider: facts.gliderType,
     offsetUTC,
     startLocalTimestamp,
     dateStart,
     date: dayText(fields),
     startLocalTime: clockText(fields),
-    dateEnd: localDateTime(last.timestamp + offsetUTC * 60_000),
+    dateEnd: localDateTime(facts.lastTimestamp + offsetUTC * 60_000),
     errors: [],
-    forImport: !flightByTakeOff(first.latitude, first.longitude, startLocalTimestamp),
+    forImport: !isDuplicate(first.latitude, first.longitude, startLocalTimestamp),
     validtrack: true,
   };
 }

@@ -6,12 +6,15 @@
 // reached by walking that chain. So the list comes in two steps:
 //   - `readFlightList`: the columns stored before the track (`FlightHead`) of
 //     every flight, newest first: a few tens of milliseconds for 10,000
-//     flights whatever their tracks;
+//     flights whatever their tracks. The date and duration go as stored and
+//     the page writes their texts (list-texts.ts), so the statement formats
+//     nothing row by row;
 //   - `readFlightTails`: glider, tag and photo mark (`FlightTail`) of the
 //     flights asked for, the first page's at once and the others in chunks,
 //     so that the screen never waits on the tracks.
 // The photo mark reads the stored length of `V_Photos` only (`octet_length`,
 // answered from the record header), never the photo itself.
+import type { Statement } from 'better-sqlite3';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { bindValue, dbAll, dbGet } from '../../utils/db/db-bind.js';
@@ -22,17 +25,20 @@ import {
   type FlightRow,
   type FlightTail,
   type ListAnswer,
+  type StoredRow,
+  type StoredTexts,
   type TaggedFlights,
 } from '../../common/logbook-list.js';
+import { hasPlainTexts } from '../../common/list-texts.js';
 
-const HEAD_COLUMNS =
-  "V_ID, strftime('%d-%m-%Y', V_Date) AS Day, strftime('%H:%M', V_Date) AS Hour, " +
-  "replace(V_sDuree, 'mn', '') AS Duree, V_Site, V_Commentaire, V_Duree";
 const PHOTO_MARK = "CASE WHEN octet_length(V_Photos) > 0 THEN 'Yes' END AS Photo";
+/** The columns before the track, the date and duration as stored: the page writes their texts. */
+const HEAD_COLUMNS = 'V_ID, V_Date, V_sDuree, V_Site, V_Commentaire, V_Duree';
 const TAIL_COLUMNS = `V_ID, V_Engin, V_Tag, ${PHOTO_MARK}`;
-const ROW_COLUMNS =
-  "V_ID, strftime('%d-%m-%Y', V_Date) AS Day, strftime('%H:%M', V_Date) AS Hour, " +
-  `replace(V_sDuree, 'mn', '') AS Duree, V_Site, V_Engin, V_Commentaire, V_Duree, V_Tag, ${PHOTO_MARK}`;
+const STORED_ROW_COLUMNS = `V_ID, V_Date, V_sDuree, V_Site, V_Engin, V_Commentaire, V_Duree, V_Tag, ${PHOTO_MARK}`;
+/** The texts as SQLite writes them: what the page writes for a plain stored date (list-texts.ts). */
+const TEXTS = "strftime('%d-%m-%Y', V_Date) AS Day, strftime('%H:%M', V_Date) AS Hour, replace(V_sDuree, 'mn', '') AS Duree";
+const ROW_COLUMNS = `V_ID, ${TEXTS}, V_Site, V_Engin, V_Commentaire, V_Duree, V_Tag, ${PHOTO_MARK}`;
 /** Newest first by the stored date text; flights of the same date by their key. */
 const NEWEST_FIRST = 'ORDER BY V_Date DESC, V_ID DESC';
 
@@ -40,8 +46,9 @@ export const SQL = {
   count: 'SELECT COUNT(*) AS n FROM Vol',
   heads: `SELECT ${HEAD_COLUMNS} FROM Vol ${NEWEST_FIRST}`,
   tail: `SELECT ${TAIL_COLUMNS} FROM Vol WHERE V_ID = ?`,
+  texts: `SELECT ${TEXTS} FROM Vol WHERE V_ID = ?`,
   rows: `SELECT ${ROW_COLUMNS} FROM Vol ${NEWEST_FIRST}`,
-  tagged: `SELECT ${ROW_COLUMNS} FROM Vol WHERE V_Tag = ? ${NEWEST_FIRST}`,
+  tagged: `SELECT ${STORED_ROW_COLUMNS} FROM Vol WHERE V_Tag = ? ${NEWEST_FIRST}`,
 } as const;
 
 function errText(err: unknown): string {
@@ -53,9 +60,33 @@ export function countFlights(db: Db): number {
   return Number(dbGet<{ n: number }>(db, SQL.count)?.n ?? 0);
 }
 
+/**
+ * Give SQLite's texts to the rows whose stored date or duration the page
+ * cannot write itself (see list-texts.ts); the others go as stored.
+ */
+function withOddTexts<T extends StoredTexts>(db: Db, rows: T[]): T[] {
+  let texts: Statement | null = null;
+  for (const row of rows) {
+    if (hasPlainTexts(row.V_Date, row.V_sDuree)) continue;
+    texts ??= db.prepare(SQL.texts);
+    const t = texts.get(row.V_ID) as Pick<FlightRow, 'Day' | 'Hour' | 'Duree'> | undefined;
+    row.Day = t?.Day ?? null;
+    row.Hour = t?.Hour ?? null;
+    row.Duree = t?.Duree ?? null;
+    row.V_Date = null;
+    row.V_sDuree = null;
+  }
+  return rows;
+}
+
+/** Rows of a list statement, with the texts of the odd ones, in one read transaction. */
+function storedRows<T extends StoredTexts>(db: Db, sql: string, ...params: unknown[]): T[] {
+  return db.transaction(() => withOddTexts(db, dbAll<T>(db, sql, ...params)))();
+}
+
 /** Every flight's columns stored before its track, newest first. */
 export function flightHeads(db: Db): FlightHead[] {
-  return dbAll<FlightHead>(db, SQL.heads);
+  return storedRows<FlightHead>(db, SQL.heads);
 }
 
 /** Glider, tag and photo mark of the flights asked for, in that order; ids without a flight are left out. */
@@ -72,14 +103,18 @@ export function flightTails(db: Db, ids: readonly number[]): FlightTail[] {
   return out;
 }
 
-/** The whole list: every flight's row, newest first. */
+/**
+ * The whole list in one query, every text written by SQLite: every flight's
+ * row, newest first. The screen does not use it (it would walk every track);
+ * it is what the screen's rows must equal.
+ */
 export function flightRows(db: Db): FlightRow[] {
   return dbAll<FlightRow>(db, SQL.rows);
 }
 
 /** The rows of the flights of a tag, newest first, with their count and the sum of their durations. */
 export function taggedFlights(db: Db, tag: number): TaggedFlights {
-  const rows = dbAll<FlightRow>(db, SQL.tagged, tag);
+  const rows = storedRows<StoredRow>(db, SQL.tagged, tag);
   // the sum as SQLite's SUM makes it: NULL durations add nothing, numeric texts their value
   const seconds = rows.reduce((sum, r) => sum + (Number(r.V_Duree) || 0), 0);
   return { tag, rows, count: rows.length, seconds };

@@ -64,6 +64,19 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * A build asset named after its content (Vite's /assets/<name>-<8-character
+ * hash>.<ext>, and its source map): the same address never serves other
+ * bytes, so the browser keeps it. Pages and every other file are never kept.
+ */
+const HASHED_ASSET = /^\/assets\/[^/]*-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(?:\.map)?$/;
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control of a file served from a mount: kept for hashed assets of the pages' root, else never. */
+export function cacheControlOf(mountPrefix: string, urlPath: string): string {
+  return mountPrefix === '/' && HASHED_ASSET.test(urlPath) ? KEPT_FOR_A_YEAR : 'no-store';
+}
+
 function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!header) return out;
@@ -171,7 +184,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return;
       }
       const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(st.size) });
+      const cacheControl = cacheControlOf(mount.prefix, url.pathname);
+      res.writeHead(200, { ...headers, 'Cache-Control': cacheControl, 'Content-Type': type, 'Content-Length': String(st.size) });
       if (req.method === 'HEAD') {
         res.end();
         return;

@@ -21,8 +21,10 @@
 //   only; a new logbook is made by createDb (db-basic.ts).
 // - Prepare every statement and pass every value as a bound parameter through
 //   db-bind.ts (booleans and undefined are converted there).
-// - Every statement commits by itself; set no pragma (journal mode and the
-//   rest stay as the file has them, so older logbooks keep their form).
+// - Every statement commits by itself; set no pragma that the file keeps
+//   (journal mode and the rest stay as the file has them, so older logbooks
+//   keep their form). The shared connections read through a memory map
+//   (`mmap_size`, a setting of the connection alone).
 //   A statement waits up to 5 s for a lock held by another connection.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -64,6 +66,28 @@ export function openConnection(dbPath: string, create = false): Db {
   return new Database(dbPath, { fileMustExist: !create, timeout: 5000 });
 }
 
+/**
+ * How much of a logbook file the shared connections read through a memory
+ * map: the most SQLite allows (just under 2 GiB) on a 64-bit process, 256 MiB
+ * on a 32-bit one, whose address space is small.
+ */
+export const MMAP_SIZE = ['x64', 'arm64', 'ppc64', 's390x', 'riscv64', 'loong64'].includes(process.arch) ? 0x7fff0000 : 256 * 1024 * 1024;
+
+/**
+ * Read the file through a memory map: the list walks one page of the table
+ * per flight, all over the file, and the map spares a copy through the
+ * connection's page cache for each (see docs/logbook.md for the figures).
+ * A setting of the connection only: nothing is written to the file. Where
+ * the map cannot be made, SQLite reads as before.
+ */
+function mapFile(db: Db): void {
+  try {
+    db.pragma(`mmap_size = ${MMAP_SIZE}`);
+  } catch (err) {
+    log.warn(`[db] no memory map on ${db.name} : ${errText(err)}`);
+  }
+}
+
 /** The shared connection on an existing logbook file, or null (logged). */
 export function openDb(dbPath: string): Db | null {
   if (typeof dbPath !== 'string' || dbPath === '') return null;
@@ -72,6 +96,7 @@ export function openDb(dbPath: string): Db | null {
   if (open?.open) return open;
   try {
     const db = openConnection(key);
+    mapFile(db);
     connections.set(key, db);
     return db;
   } catch (err) {

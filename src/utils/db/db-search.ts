@@ -1,7 +1,7 @@
 // The shared reads of the logbook: the duplicate tests of the track import
-// (`flightByTakeOff` for a track, `checkFlightList` for an instrument's flight
-// list), the take-off site search (`searchSiteInDb`) and the hours of one
-// glider (`gliderTotHours`).
+// (`flightByTakeOff` for a track, `TakeOffs` for the many tracks of a folder
+// scan, `checkFlightList` for an instrument's flight list), the take-off site
+// search (`searchSiteInDb`) and the hours of one glider (`gliderTotHours`).
 //
 // The module is loaded with the main-process services at start, when there
 // may be no logbook yet (first run): it opens nothing while it loads. The
@@ -40,7 +40,9 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
  * (latitude, longitude) at `startLocalTimestamp` (the place's wall-clock time
  * in ms, counted as if it were UTC): a flight of the same wall-clock day whose
  * take-off lies less than 300 m away and whose `V_Date` differs by less than
- * 120 s. False when the logbook cannot be opened or read.
+ * 120 s. False when the logbook cannot be opened or read. One statement per
+ * call, which scans `Vol` (the file has no index): a folder scan tests its
+ * many tracks against `TakeOffs` instead.
  */
 export function flightByTakeOff(latitude: number, longitude: number, startLocalTimestamp: number): boolean {
   if (!isNum(latitude) || !isNum(longitude) || !isNum(startLocalTimestamp)) return false;
@@ -67,6 +69,84 @@ export function flightByTakeOff(latitude: number, longitude: number, startLocalT
     if (d < DUPLICATE_DISTANCE_M && Math.abs(Number(row.secs) - seconds) < DUPLICATE_DELAY_S) return true;
   }
   return false;
+}
+
+/** One take-off of the logbook, as the duplicate test compares it. */
+interface TakeOff {
+  /** `V_Date` (only text can fall within a day's bounds) */
+  date: string;
+  /** `strftime('%s', V_Date)` as a number: 0 where SQLite gives NULL, as in `flightByTakeOff` */
+  secs: number;
+  lat: number;
+  lon: number;
+}
+
+/** The slack of the time search, in seconds: every take-off within the delay lies inside it. */
+const SEARCH_SLACK_S = 1;
+
+/**
+ * The take-offs of the logbook read in one statement (no track column), for
+ * the duplicate tests of a whole folder scan: `has` answers what
+ * `flightByTakeOff` answers for the logbook as it was read, from memory. The
+ * take-offs are sorted by time; a test looks up the few within the delay by
+ * binary search and applies the same day bounds, delay and distance to them.
+ */
+export class TakeOffs {
+  private constructor(private readonly byTime: readonly TakeOff[]) {}
+
+  /** The take-offs of a logbook; none when it is not open or cannot be read (logged). */
+  static read(db: Db | null = currentDb()): TakeOffs {
+    if (!db) return new TakeOffs([]);
+    let rows: Array<{ V_Date: unknown; secs: string | null; V_LatDeco: unknown; V_LongDeco: unknown }>;
+    try {
+      rows = dbAll(db, "SELECT V_Date, strftime('%s', V_Date) AS secs, V_LatDeco, V_LongDeco FROM Vol");
+    } catch (err) {
+      log.error(`[flightByTakeOff] ${errText(err)}`);
+      return new TakeOffs([]);
+    }
+    const takeOffs: TakeOff[] = [];
+    for (const row of rows) {
+      // a number or a blob in V_Date is never within a day's text bounds
+      if (typeof row.V_Date !== 'string') continue;
+      const secs = Number(row.secs);
+      if (Number.isNaN(secs)) continue;
+      takeOffs.push({ date: row.V_Date, secs, lat: Number(row.V_LatDeco), lon: Number(row.V_LongDeco) });
+    }
+    takeOffs.sort((a, b) => a.secs - b.secs);
+    return new TakeOffs(takeOffs);
+  }
+
+  /** The number of take-offs read. */
+  get size(): number {
+    return this.byTime.length;
+  }
+
+  /** True when the logbook held the flight that took off there and then (see `flightByTakeOff`). */
+  has(latitude: number, longitude: number, startLocalTimestamp: number): boolean {
+    if (!isNum(latitude) || !isNum(longitude) || !isNum(startLocalTimestamp)) return false;
+    const stamp = new Date(startLocalTimestamp);
+    if (Number.isNaN(stamp.getTime())) return false;
+    const [from, to] = dayBounds(stamp.toISOString().slice(0, 10));
+    const seconds = startLocalTimestamp / 1000;
+    const list = this.byTime;
+    // the first take-off after (seconds - delay - slack)
+    const after = seconds - DUPLICATE_DELAY_S - SEARCH_SLACK_S;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (list[mid].secs > after) hi = mid;
+      else lo = mid + 1;
+    }
+    const before = seconds + DUPLICATE_DELAY_S + SEARCH_SLACK_S;
+    for (let i = lo; i < list.length && list[i].secs < before; i++) {
+      const t = list[i];
+      if (t.date < from || t.date > to) continue;
+      if (Math.abs(t.secs - seconds) >= DUPLICATE_DELAY_S) continue;
+      if (metresBetween(latitude, longitude, t.lat, t.lon) < DUPLICATE_DISTANCE_M) return true;
+    }
+    return false;
+  }
 }
 
 /** The first colon, two digits 00-59, a colon and two digits 00-59: MM and SS of "YYYY-MM-DD HH:MM:SS". */

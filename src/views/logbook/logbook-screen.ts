@@ -4,12 +4,16 @@
 // The main process answers the list in two steps (see
 // src/process-main/logbook/logbook-list.ts): every flight's head at once, then
 // glider, tag and photo mark, those of the rows shown first and the others in
-// chunks while the screen is already in use.
+// chunks while the screen is already in use. The heads carry the stored date
+// and duration, and the screen writes their texts (list-texts.ts). The first
+// list is asked for as the script starts (`askListEarly`), while the frame is
+// built.
 import { Popover } from 'bootstrap';
 import type { RowComponent } from 'tabulator-tables';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
-import { LOGBOOK_LIST, type FlightRow, type TaggedFlights } from '../../common/logbook-list.js';
+import { LOGBOOK_LIST, type FlightHead, type FlightRow, type ListAnswer, type TaggedFlights } from '../../common/logbook-list.js';
+import { shownRow } from '../../common/list-texts.js';
 import { currFlightRecord, LOGBOOK_TAGS } from '../../common/logbook-tags.js';
 import { STARTUP } from '../../common/startup.js';
 import { WINDOW_ANSWERS } from '../../common/windows.js';
@@ -157,19 +161,33 @@ function searchBox(): HTMLInputElement {
   return el<HTMLInputElement>('tx-search');
 }
 
+/** The list asked for as the script started, for the first build. */
+let earlyList: Promise<ListAnswer<FlightHead[]> | string> | null = null;
+
+/**
+ * Ask for the whole list now, before the rest of the start-up: the main
+ * process reads it while the page builds its frame, and the first
+ * `tableStandard` takes the answer.
+ */
+export function askListEarly(): void {
+  earlyList = ask(LOGBOOK_LIST.readFlightList);
+}
+
 /** (Re)build the table with the whole logbook. */
 export async function tableStandard(): Promise<void> {
   build++;
   const mine = build;
   cancelSearchAgain();
   table.destroy();
-  const heads = await ask(LOGBOOK_LIST.readFlightList);
+  const asked = earlyList ?? ask(LOGBOOK_LIST.readFlightList);
+  earlyList = null;
+  const heads = await asked;
   if (mine !== build || heads === null) return;
   try {
     if (typeof heads === 'string') throw new Error(heads);
     state.tagFiltered = 0;
     document.body.dataset.tagFiltered = '0';
-    const rows = heads as FlightRow[];
+    const rows = heads.map(shownRow) as FlightRow[];
     // the rows of the first page come with their glider, tag and photo mark
     const words = searchWords(searchBox().value);
     const first = (words.length > 0 ? rows.filter((r) => rowMatches(words, r)) : rows).slice(0, state.tableLines).map((r) => r.V_ID);
@@ -274,7 +292,7 @@ export async function tableTagFiltered(n: number): Promise<void> {
   // the rows come whole: nothing more to read for this listing
   build++;
   cancelSearchAgain();
-  await table.replaceRows(answer.rows);
+  await table.replaceRows(answer.rows.map(shownRow));
   state.tagFiltered = n;
   document.body.dataset.tagFiltered = String(n);
   if (answer.seconds > 0) showTagTotals(answer);
@@ -367,17 +385,19 @@ export async function applyTagChoice(record: unknown): Promise<void> {
 /**
  * The start-up of the screen before its frame: the resize rule, the rows per
  * page, and the switch to the empty-logbook screen when the logbook holds no
- * flight (the start-up goes on; the page switch replaces the screen).
+ * flight. The start-up goes on meanwhile (the page switch replaces the
+ * screen): the count does not hold the frame.
  */
-export async function beforeShell(): Promise<void> {
+export function beforeShell(): void {
   registerResizeRule();
   registerListeners();
   const lines = pageLengthFromSetting(store.get('logtablelines'));
   state.tableLines = lines.lines;
   if (lines.store !== null) void store.set('logtablelines', lines.store);
-  const count = await ask(LOGBOOK_LIST.countFlights);
-  if (typeof count === 'number' && count < 1) callPage('noflights');
-  else if (typeof count === 'string') pageLog.error(`[logbook] ${count}`);
+  void ask(LOGBOOK_LIST.countFlights).then((count) => {
+    if (typeof count === 'number' && count < 1) callPage('noflights');
+    else if (typeof count === 'string') pageLog.error(`[logbook] ${count}`);
+  });
 }
 
 /** The start-up of the screen once its frame is built (`pageShell('logbook')`). */
