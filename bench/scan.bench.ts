@@ -5,9 +5,13 @@
 // shape, spilling over into overflow pages) and 1,000 sites, then every
 // record is inserted with addFlight. A tree of 10,000 such files is scanned
 // next against the same logbook, with the main process's heap printed.
-// Prints files per second for the scans (function level: the answer's trip
-// to the page is not timed here), the cost of the duplicate test read once
-// against the statement per track, and flights per second for the insert.
+// The scans are asked as a page asks for them, through the wire (a page
+// client on the real socket, every service registered), so the rate counts
+// the answer's trip to the page; the records then carry no IGC text. Prints
+// files per second for the scans, the heap of this process (main side and
+// page client together) around the scan of 10,000 files, the cost of the
+// duplicate test read once against the statement per track, and flights per
+// second for the insert, also through the wire.
 //
 // BENCH_SCAN_BIG=0 leaves out the scan of 10,000 files.
 import fs from 'node:fs';
@@ -16,15 +20,17 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import Database from 'better-sqlite3';
-import { scanFolders } from '../src/process-main/gps-tracks/folder-scan.js';
-import type { SearchResult } from '../src/common/scan.js';
+import { LOGBOOK } from '../src/common/logbook.js';
+import { SCAN, type SearchResult } from '../src/common/scan.js';
+import { loadMainProcesses } from '../src/process-main/index.js';
 import { settings } from '../src/settings/store.js';
-import { addFlight } from '../src/utils/db/db-add.js';
 import { createDb } from '../src/utils/db/db-basic.js';
 import { closeAllDb } from '../src/utils/db/db-connection.js';
 import { flightByTakeOff, TakeOffs } from '../src/utils/db/db-search.js';
 import { computeOffsetUTC } from '../src/utils/geo/offset-utc.js';
 import { freshHome } from '../test/helpers/logbook.js';
+import type { PageClient } from '../test/helpers/page-client.js';
+import { startPageServer } from '../test/helpers/page-server.js';
 import { makeTempDir } from '../test/helpers/temp-home.js';
 import { igcTrack, writeFile } from '../test/helpers/track-files.js';
 
@@ -76,13 +82,21 @@ function writeTree(root: string, flights: Flight[]): number {
   return bytes;
 }
 
-/** The scan of a tree, timed, with the highest heap seen while it ran. */
-async function timedScan(root: string, files: number): Promise<{ seconds: number; result: SearchResult; peakHeap: number }> {
+/** The scan of a tree asked by the page, timed to its answer in the page, with the highest heap seen while it ran. */
+async function timedScan(page: PageClient, root: string, files: number): Promise<{ seconds: number; result: SearchResult; peakHeap: number }> {
   let peakHeap = 0;
+  const sample = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 20);
   const t0 = performance.now();
-  const result = await scanFolders(root, { progress: () => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)) });
+  const task = page.task(SCAN.scanTrackFolder, root);
+  const end = await task.done;
   const seconds = (performance.now() - t0) / 1000;
+  clearInterval(sample);
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  if (end !== 'done') throw new Error(`the scan ended ${end}`);
+  const answer = page.messages.find((m) => m.ch === SCAN.searchResult.name && m.req === task.request);
+  if (!answer) throw new Error('the scan sent no answer');
+  const result = answer.args[0] as SearchResult;
+  page.messages.length = 0;
   if (result.totalIGC !== files || result.igcBad.length > 0) {
     throw new Error(`the scan found ${result.totalIGC} tracks and ${result.igcBad.length} bad files`);
   }
@@ -138,7 +152,8 @@ async function main(): Promise<void> {
     // the time-zone map loads on first use: not part of the rate
     computeOffsetUTC(45, 6, Date.now());
 
-    const one = await timedScan(small, FILES);
+    const run = await startPageServer(loadMainProcesses, 'import');
+    const one = await timedScan(run.page, small, FILES);
     const rate = FILES / one.seconds;
     console.log(
       `scan:    ${FILES} files in ${one.seconds.toFixed(2)} s = ${rate.toFixed(0)} files/s (goal: at least ${GOAL_FILES_PER_S}) ` +
@@ -147,6 +162,7 @@ async function main(): Promise<void> {
 
     // the duplicate test: the logbook read once against one statement per track
     const records = one.result.igcForImport;
+    let toInsert = records;
     const [tRead, takeOffs] = timed(() => TakeOffs.read());
     const [tMemory, inMemory] = timed(() => records.filter((r) => takeOffs.has(r.firstLat, r.firstLong, r.startLocalTimestamp)).length);
     const sample = records.slice(0, 100);
@@ -163,29 +179,32 @@ async function main(): Promise<void> {
       const bigBytes = writeTree(big, flights);
       collect();
       const before = process.memoryUsage().heapUsed;
-      const ten = await timedScan(big, BIG_FILES);
+      const ten = await timedScan(run.page, big, BIG_FILES);
       const after = process.memoryUsage();
       collect();
       const held = process.memoryUsage().heapUsed;
       const texts = ten.result.igcForImport.reduce((n, r) => n + (r.igcFile?.length ?? 0), 0);
+      // the insert below names the records of the window's last answer: the 1,000 files again
+      toInsert = (await timedScan(run.page, small, FILES)).result.igcForImport;
       console.log(
         `scan:    ${BIG_FILES} files (${mb(bigBytes)}) in ${ten.seconds.toFixed(2)} s = ${(BIG_FILES / ten.seconds).toFixed(0)} files/s (goal: finishes) met`,
       );
       console.log(
         `heap:    ${mb(before)} before the scan; ${mb(ten.peakHeap)} at most while it ran, ${mb(after.heapUsed)} at its end; ` +
-          `${mb(held)} held by its answer after a collection (the records' IGC texts: ${mb(texts)}); rss ${mb(after.rss)}`,
+          `${mb(held)} after a collection with its answer held (IGC texts in the records: ${mb(texts)}); rss ${mb(after.rss)}`,
       );
     }
 
     const t1 = performance.now();
     let inserted = 0;
-    for (const r of records) inserted += addFlight(r, 'To rename');
+    for (const r of toInsert) inserted += await run.page.invoke(LOGBOOK.addFlight, r, 'To rename');
     const addS = (performance.now() - t1) / 1000;
     if (inserted !== FILES) throw new Error(`addFlight inserted ${inserted} of ${FILES}`);
     const check = new Database(logbook, { readonly: true });
     const placeholders = (check.prepare("SELECT COUNT(*) AS n FROM Site WHERE S_Nom LIKE 'Site No%'").get() as { n: number }).n;
     check.close();
-    console.log(`insert:  ${inserted} flights in ${addS.toFixed(2)} s = ${(inserted / addS).toFixed(0)} flights/s (${placeholders} placeholder sites made)`);
+    console.log(`insert:  ${inserted} flights in ${addS.toFixed(2)} s = ${(inserted / addS).toFixed(0)} flights/s through the wire (${placeholders} placeholder sites made)`);
+    await run.close();
   } finally {
     closeAllDb();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import { currentLogbook, flightCount, queryLogbook } from '../helpers/logbook.js
 import type { PageClient } from '../helpers/page-client.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
 import { makeTempDir } from '../helpers/temp-home.js';
-import { igcTrack, writeFile } from '../helpers/track-files.js';
+import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 6, 10, 9, 0, 0);
@@ -33,7 +33,7 @@ beforeAll(async () => {
   writeFile(path.join(few, 'second.igc'), igcTrack({ start: T0 + DAY, lat: 45.9, lon: 6.3, fixes: 60, interval: 5, glider: 'Beta 2' }));
   many = makeTempDir('ardelo-many-tracks-');
   for (let i = 0; i < MANY; i++) {
-    writeFile(path.join(many, `t${i}.igc`), igcTrack({ start: T0 + i * DAY, lat: 45.85, lon: 6.22, fixes: 400, interval: 1, glider: 'Gamma' }));
+    writeFile(path.join(many, `t${i}.igc`), igcTrack({ start: T0 + i * DAY, lat: 45.85, lon: 6.22, fixes: 2000, interval: 1, glider: 'Gamma' }));
   }
   run = await startPageServer(loadMainProcesses, 'import');
   page = run.page;
@@ -80,6 +80,29 @@ describe('a scan request', () => {
     const [row] = queryLogbook<{ V_IGC: string; V_Engin: string }>(logbook, 'SELECT V_IGC, V_Engin FROM Vol ORDER BY V_ID DESC LIMIT 1');
     expect(row.V_Engin).toBe('Beta 2');
     expect(row.V_IGC).toBe(igcTrack({ start: T0 + DAY, lat: 45.9, lon: 6.3, fixes: 60, interval: 5, glider: 'Beta 2' }));
+  });
+
+  it('a record whose file changed since the scan inserts nothing: the flight shown is the flight stored', async () => {
+    const dir = makeTempDir('ardelo-changing-');
+    const file = writeFile(path.join(dir, 'later.igc'), igcTrack({ start: T0 + 5 * DAY, lat: 45.85, lon: 6.22, fixes: 40, interval: 5, glider: 'Alpha 5' }));
+    const { result } = await scanned(dir);
+    writeFile(file, igcTrack({ start: T0 + 6 * DAY, lat: 45.85, lon: 6.22, fixes: 40, interval: 5, glider: 'Other' }));
+    const before = flightCount(logbook);
+    expect(await page.invoke(LOGBOOK.addFlight, result.igcForImport[0], 'To rename')).toBe(0);
+    expect(await page.invoke(SCAN.heldTrack, result.igcForImport[0].trackRef!)).toBeNull();
+    expect(flightCount(logbook)).toBe(before);
+  });
+
+  it('a GPX record is stored with the IGC text written from its file', async () => {
+    const dir = makeTempDir('ardelo-gpx-scan-');
+    writeFile(path.join(dir, 'walk.gpx'), gpxTrack({ start: T0 + 9 * DAY, lat: 45.7, lon: 6.1, fixes: 30, interval: 10 }));
+    const { result } = await scanned(dir);
+    const [record] = result.igcForImport;
+    expect(record.trackRef).toBeDefined();
+    expect(await page.invoke(LOGBOOK.addFlight, record, 'To rename')).toBe(1);
+    const [row] = queryLogbook<{ V_IGC: string }>(logbook, 'SELECT V_IGC FROM Vol ORDER BY V_ID DESC LIMIT 1');
+    expect(row.V_IGC).toMatch(/^A/);
+    expect(row.V_IGC.split('\r\n').filter((l) => l.startsWith('B'))).toHaveLength(30);
   });
 
   it('a page reads a track of the answer by its reference', async () => {

@@ -131,7 +131,7 @@ describe('the import through the wire', () => {
     expect(await page.invoke(SCAN.heldTrack, result.igcForImport[2].trackRef!)).toBeNull();
     expect(await page.invoke(LOGBOOK.addFlight, { ...result.igcForImport[2], dateStart: '2031-01-01T10:00:00.000' }, 'À renommer')).toBe(0);
     expect(read('SELECT V_ID FROM Vol')).toHaveLength(flights);
-    expect(mainLog()).toContain('[addFlight] the track of first.igc is no longer held: a newer scan replaced it');
+    expect(mainLog()).toContain('[addFlight] the track of first.igc is no longer held (a newer scan replaced it, or its file changed)');
   });
 
   it('answers the searches and runs the updates', async () => {

@@ -147,8 +147,13 @@ export function findTrackFiles(root: string, kinds: TrackKind[] = ['igc', 'gpx']
   return found;
 }
 
+/** The kind of a track file, by its extension. */
+export function trackKindOf(file: string): TrackKind {
+  return EXT.gpx.test(file) ? 'gpx' : 'igc';
+}
+
 /** The IGC text of a track file's text (for a GPX file, the IGC text written from it). */
-function igcTextOf(text: string, kind: TrackKind): string {
+export function igcTextOf(text: string, kind: TrackKind): string {
   if (kind === 'igc') return text;
   const { igcString } = encodeIGC(text, false);
   if (igcString === '') throw new Error('the GPX file holds no track point with a time');

@@ -1,29 +1,54 @@
-// The IGC texts of the last scan answer of each window. A scan answer names
-// each track by a reference (`trackRef`) in place of its text, so that the
-// texts of a thousand files never cross the wire; a page that imports a
-// record of that answer names it back, and the insert takes the text from
-// here. A window's next scan replaces what it held.
+// The tracks of the last scan answer of each window. A scan answer names each
+// track by a reference (`trackRef`) in place of its IGC text, so that the
+// texts of thousands of files neither cross the wire nor stay in memory: what
+// is kept is the file and a fingerprint of the text the scan made of it. A
+// page that imports a record of that answer names it back, and the insert
+// reads the file again; a file changed or gone since the scan gives no text,
+// so the flight inserted is always the one the pilot was shown. A window's
+// next scan replaces what it held.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { SearchResult, ValidIGC } from '../../common/scan.js';
+import { errText } from '../../runtime/common/errors.js';
+import { log } from '../../runtime/main/log.js';
+import { igcTextOf, trackKindOf } from './folder-scan.js';
 
-const held = new Map<number, Map<number, string>>();
+interface HeldTrack {
+  path: string;
+  /** of the IGC text the scan made of the file */
+  fingerprint: string;
+}
+
+const held = new Map<number, Map<number, HeldTrack>>();
 let nextRef = 1;
 
-/** Keep the texts of a scan answer for `win`, and take them out of its records. */
+const fingerprint = (text: string) => crypto.createHash('sha1').update(text).digest('base64');
+
+/** Keep the tracks of a scan answer for `win`, and take their texts out of its records. */
 export function holdTracks(win: number, result: SearchResult): void {
-  const texts = new Map<number, string>();
+  const tracks = new Map<number, HeldTrack>();
   for (const r of result.igcForImport) {
-    if (typeof r.igcFile !== 'string') continue;
+    if (typeof r.igcFile !== 'string' || !r.path) continue;
     const ref = nextRef++;
-    texts.set(ref, r.igcFile);
+    tracks.set(ref, { path: r.path, fingerprint: fingerprint(r.igcFile) });
     delete r.igcFile;
     r.trackRef = ref;
   }
-  held.set(win, texts);
+  held.set(win, tracks);
 }
 
-/** The IGC text of a record of `win`'s last scan answer, or null when it is not held (any more). */
+/** The IGC text of a record of `win`'s last scan answer, or null when it is not held or its file changed. */
 export function heldTrack(win: number, ref: number): string | null {
-  return held.get(win)?.get(ref) ?? null;
+  const track = held.get(win)?.get(ref);
+  if (!track) return null;
+  try {
+    const text = igcTextOf(fs.readFileSync(track.path, 'utf8'), trackKindOf(track.path));
+    if (fingerprint(text) === track.fingerprint) return text;
+    log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
+  } catch (err) {
+    log.warn(`[heldTrack] ${track.path} cannot be read again: ${errText(err)}`);
+  }
+  return null;
 }
 
 /** Forget what `win` held (its window closed). */
@@ -33,7 +58,7 @@ export function releaseTracks(win: number): void {
 
 /**
  * The record with its IGC text: its own text when it carries one, else the
- * held text it names; null when it names a text no longer held.
+ * text of the track it names; null when that track is no longer held.
  */
 export function withTrack(win: number, record: ValidIGC): ValidIGC | null {
   if (typeof record.igcFile === 'string') return record;

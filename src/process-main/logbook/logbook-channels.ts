@@ -54,7 +54,7 @@ export function register(ipc: IpcMain): void {
     // a record of a scan answer names its track, which the scan kept here
     const full = withTrack(event.senderId, record as ValidIGC);
     if (!full) {
-      log.error(`[addFlight] the track of ${record.filename ?? 'the record'} is no longer held: a newer scan replaced it`);
+      log.error(`[addFlight] the track of ${record.filename ?? 'the record'} is no longer held (a newer scan replaced it, or its file changed)`);
       return 0;
     }
     return guarded(L.addFlight.name, () => 0, addFlight)(event, full, label ?? '');
