@@ -12,6 +12,7 @@ import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { registerSettingsBridge } from '../../src/settings/page-bridge.js';
 import { SECRET_KEYS, SECRET_SET } from '../../src/common/secret-keys.js';
 import { SETTINGS } from '../../src/common/settings.js';
+import { secretFilePaths } from '../../src/settings/secrets.js';
 import { settings } from '../../src/settings/store.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { freshHome, mainLog, rendererLogText } from '../helpers/logbook.js';
@@ -108,6 +109,23 @@ describe('settings seen by a page', () => {
     expect(await page1.invoke(SHELL.settingsSet, 'tag3', `after ${key}`)).toBeNull();
     expect(await pushed).toEqual([{ key: 'tag3', value: `after ${key}` }]);
     expect(page2.messages.filter((m) => m.ch === SHELL.settingsChanged.name)).toHaveLength(pushedBefore + 1);
+  });
+
+  it('a secret that cannot be stored now answers the reason, and the marker stays as it was', async () => {
+    const { file } = secretFilePaths();
+    const read = fs.readFileSync;
+    vi.spyOn(fs, 'readFileSync').mockImplementation(((f: fs.PathOrFileDescriptor, o?: unknown) => {
+      if (String(f) === file) throw Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
+      return read(f, o as BufferEncoding);
+    }) as typeof fs.readFileSync);
+    try {
+      expect(await page1.invoke(SHELL.settingsSet, 'mailpass', 'a-new-mail-password')).toBe('the secret store cannot be read now: EIO: i/o error, read');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(settings.get('mailpass')).toBe(SECRETS.mailpass);
+    expect(mainLog()).toContain("[warn] [settings] the write of 'mailpass' by window 1 failed: the secret store cannot be read now: EIO");
+    expect(mainLog()).not.toContain('a-new-mail-password');
   });
 
   it('refuses a write whose key is no text through the channel\'s check', async () => {

@@ -139,8 +139,14 @@ describe('secret store failures', () => {
     settings.set('openaip', 'another-secret-value');
     const { file, keyFile } = secretFilePaths();
     fs.writeFileSync(keyFile, key);
+    const pushed: unknown[] = [];
+    const off = settings.onChange((k, v) => pushed.push([k, v]));
     expect(settings.get('mailpass')).toBeUndefined();
+    off();
     expect(setAside()).toEqual([expect.stringMatching(/^secrets\.enc\.unreadable-\d+$/), expect.stringMatching(/^secrets\.key\.unreadable-\d+$/)]);
+    // the screens show the lost secrets empty, in the file and in the pushed changes
+    expect(settings.all()).toMatchObject({ mailpass: '', openaip: '' });
+    expect(pushed).toEqual(expect.arrayContaining([['mailpass', ''], ['openaip', '']]));
     expect(mainLog()).toMatch(/\[error\] \[secrets\] the secret store cannot be read \(the key file holds \d+ bytes, not 32\); set aside as secrets\.enc\.unreadable-\d+ and secrets\.key\.unreadable-\d+/);
     // and the next write works with a new key
     settings.set('mailpass', 'new-mail-password');
@@ -157,6 +163,37 @@ describe('secret store failures', () => {
     expect(settings.get('pilotpass')).toBe(SECRET);
     expect(fs.readFileSync(keyFile)).toHaveLength(32);
     expect(setAside()).toEqual([expect.stringMatching(/^secrets\.key\.unreadable-\d+$/)]);
+  });
+
+  it.each([
+    ['an altered file', () => {
+      const { file } = secretFilePaths();
+      const env = JSON.parse(fs.readFileSync(file, 'utf8'));
+      env.tag = Buffer.alloc(16).toString('base64');
+      fs.writeFileSync(file, JSON.stringify(env));
+    }],
+    ['an empty store file', () => fs.writeFileSync(secretFilePaths().file, '')],
+    ['a lost key', () => fs.rmSync(secretFilePaths().keyFile)],
+  ])('secrets lost to %s: their markers are cleared, the others kept', (_label, damage) => {
+    settings.set('mailpass', SECRET);
+    settings.set('outdoor', '');
+    damage();
+    const pushed: unknown[] = [];
+    const off = settings.onChange((k, v) => pushed.push([k, v]));
+    expect(settings.isSecretSet('mailpass')).toBe(false);
+    off();
+    expect(settings.all()).toMatchObject({ mailpass: '', outdoor: '' });
+    expect(JSON.parse(fs.readFileSync(settings.path, 'utf8')).mailpass).toBe('');
+    expect(pushed).toEqual([['mailpass', '']]);
+    expect(mainLog()).toContain('[warn] [settings] the secret settings mailpass are lost: their markers are cleared');
+    expect(mainLog()).not.toContain(SECRET);
+  });
+
+  it('a marker left by a store that is gone is cleared when the settings are opened', () => {
+    settings.set('openaip', SECRET);
+    fs.rmSync(secretFilePaths().file);
+    settings.reset();
+    expect(settings.all().openaip).toBe('');
   });
 
   it('the key is put in place whole: no temporary file stays behind', () => {
