@@ -9,8 +9,9 @@
 //
 // A page writes only the keys of PAGE_SETTINGS, each in its form; any other
 // write is refused with its reason, logged, and leaves the settings as they
-// were. `browserPath`, which names the program that the next start runs, is
-// one of the keys that no page writes.
+// were. No page writes `browserPath`, which names the program that the next
+// start runs, nor an address of a service that receives a secret (the mail
+// server `mailhost`, `mailport`, `mailca`; the maker's server `urlserver`).
 import { SECRET_KEYS, isSecretKey, secretMarker } from '../common/secret-keys.js';
 import { pageSettingRefusal } from '../common/settings.js';
 import { errText } from '../runtime/common/errors.js';
