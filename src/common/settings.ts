@@ -4,8 +4,11 @@
 //
 // A key missing here is written by the main process alone: the platform keys
 // that every start records, `igcVisu` (the viewer opener), the outside
-// addresses of the services and `browserPath`, which names a program the
-// next start runs.
+// addresses of the services that receive a secret or the pilot's tracks (the
+// mail server `mailhost`, `mailport`, `mailca`, which gets the mail password;
+// the maker's server `urlserver`, which gets the uploads) and `browserPath`,
+// which names a program the next start runs. A new address that receives a
+// secret belongs with them (service-config.ts), never here.
 import { answer, defineChannels, invoke, none, sync, z } from '../runtime/common/contract.js';
 import type { Ard5Parameters } from './ard5.js';
 import type { OptionEntry } from './settings-list.js';
@@ -62,6 +65,9 @@ export const PAGE_SETTINGS = {
   oacikey: secret(),
   srtmuser: textOf(320),
   srtmpass: secret(),
+  // addresses the settings screen edits: none of them receives a secret (the
+  // viewer's page and the folder of uploaded tracks are opened with a track's
+  // name, the maker's site is shown, the airspace file is fetched with no key)
   urlvisu: textOf(),
   urlardeloigc: textOf(),
   urlardelo: textOf(),

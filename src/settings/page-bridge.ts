@@ -9,10 +9,12 @@
 //
 // A page writes only the keys of PAGE_SETTINGS, each in its form; any other
 // write is refused with its reason, logged, and leaves the settings as they
-// were. `browserPath`, which names the program that the next start runs, is
-// one of the keys that no page writes.
+// were. No page writes `browserPath`, which names the program that the next
+// start runs, nor an address of a service that receives a secret (the mail
+// server `mailhost`, `mailport`, `mailca`; the maker's server `urlserver`).
 import { SECRET_KEYS, isSecretKey, secretMarker } from '../common/secret-keys.js';
 import { pageSettingRefusal } from '../common/settings.js';
+import { errText } from '../runtime/common/errors.js';
 import { SHELL, type SettingsChange, type SettingsSnapshot } from '../runtime/common/shell-channels.js';
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
@@ -36,7 +38,14 @@ export function registerSettingsBridge(ipc: IpcMain, wm: WindowManager): void {
       log.warn(`[settings] window ${event.senderId} may not write: ${refusal}`);
       return refusal;
     }
-    settings.set(key, value);
+    try {
+      settings.set(key, value);
+    } catch (err) {
+      // the store refused it (or the secret store cannot be written now): the page gets the reason
+      const why = errText(err);
+      log.warn(`[settings] the write of '${key}' by window ${event.senderId} failed: ${why}`);
+      return why;
+    }
     return null;
   });
   settings.onChange((key, value) => {

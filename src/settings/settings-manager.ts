@@ -222,6 +222,11 @@ const GPS_BY_INDEX = [
 ];
 const MAP_BY_INDEX = ['osm', 'open', 'mtk', '4u'];
 
+/** A key of the properties file that the file lacks is not written at all. */
+function setIfThere(key: string, value: string | undefined): void {
+  if (value !== undefined) settings.set(key, value);
+}
+
 function writeBuiltinUrls(): void {
   for (const [key, value] of Object.entries(BUILTIN_URLS)) settings.set(key, value);
 }
@@ -238,21 +243,21 @@ export function iniSettings(): void {
     return;
   }
   log.info('[iniSettings] taking over the settings of the previous edition');
-  settings.set('dbName', props.raw('dbname'));
+  setIfThere('dbName', props.raw('dbname'));
   settings.set('pathsyride', ard5Path(props, 'pathsyride'));
   settings.set('pathdb', ard5Path(props, 'pathdb'));
   writeBuiltinUrls();
-  settings.set('finderlong', props.raw('finderlong'));
-  settings.set('finderlat', props.raw('finderlat'));
+  setIfThere('finderlong', props.raw('finderlong'));
+  setIfThere('finderlat', props.raw('finderlat'));
   settings.set('pathWork', ard5Path(props, 'pathw'));
   settings.set('dbFullPath', ard5Path(props, 'fullpathdb'));
   settings.set('pathimport', ard5Path(props, 'pathimport'));
-  settings.set('defpilot', props.raw('defaultpilote'));
-  settings.set('defglider', props.raw('defaultvoile'));
-  settings.set('pilotmail', props.raw('pilotemail'));
-  settings.set('pilotid', props.raw('piloteid'));
+  setIfThere('defpilot', props.raw('defaultpilote'));
+  setIfThere('defglider', props.raw('defaultvoile'));
+  setIfThere('pilotmail', props.raw('pilotemail'));
+  setIfThere('pilotid', props.raw('piloteid'));
   // a secret: the settings store puts it into the secret store
-  settings.set('pilotpass', props.raw('pilotepass'));
+  setIfThere('pilotpass', props.raw('pilotepass'));
 
   const lang = ard5Lang(props);
   if (lang) settings.set('lang', lang);

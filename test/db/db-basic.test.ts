@@ -77,6 +77,38 @@ describe('createDb', () => {
     expect(mainLog()).toMatch(new RegExp(`\\[error\\] Error occured during creation of ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} : table Vol already exists`));
   });
 
+  /** A database of another program: its own tables, a view, a row. */
+  function foreignDb(file: string, schema: string[]): void {
+    const db = new Database(file);
+    for (const sql of schema) db.exec(sql);
+    db.close();
+  }
+
+  it.each([
+    ['tables of its own', ['CREATE TABLE notes (id integer, body text)', "INSERT INTO notes VALUES (1, 'keep me')"], /the file already holds other tables \(notes\)/],
+    ['a view only', ['CREATE VIEW v AS SELECT 1 AS one'], /the file already holds other tables \(v\)/],
+    ['many tables', ['a', 'b', 'c', 'd', 'e', 'f'].map((t) => `CREATE TABLE ${t} (x)`), /the file already holds other tables \(a, b, c, d, e, \.\.\.\)/],
+  ])('refuses a database of another program holding %s and adds nothing to it', (_label, schema, why) => {
+    const file = path.join(dir, `foreign-${schema.length}-${_label.length}.db`);
+    foreignDb(file, schema);
+    const names = schemaNames(file);
+    const before = fs.readFileSync(file);
+    expect(createDb(file)).toBe(false);
+    expect(schemaNames(file)).toEqual(names);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(mainLog()).toMatch(why);
+  });
+
+  it.each([
+    ['an empty file', (file: string) => fs.writeFileSync(file, '')],
+    ['an SQLite file without tables', (file: string) => foreignDb(file, ['PRAGMA user_version = 3'])],
+  ])('makes the logbook in %s', (_label, make) => {
+    const file = path.join(dir, `blank-${_label.length}.db`);
+    make(file);
+    expect(createDb(file)).toBe(true);
+    expect(schemaNames(file)).toEqual(['Site', 'Vol']);
+  });
+
   it('answers false for a folder that does not exist and makes nothing', () => {
     const file = path.join(dir, 'missing', 'x.db');
     expect(createDb(file)).toBe(false);

@@ -275,7 +275,8 @@ describe('the month limit', () => {
 
   it.each([undefined, '', 99, '99'])('limit-disk %j reads every file, whatever its age', async (value) => {
     writeFile(path.join(root, 'a.igc'), igcTrack({ start: JULY_14, ...ANNECY, fixes: 5 }));
-    settings.set('limit-disk', value);
+    if (value === undefined) settings.delete('limit-disk');
+    else settings.set('limit-disk', value);
     const result = await scanFolders(root, { now: () => new Date(2200, 0, 1) });
     expect(result.totalIGC).toBe(1);
   });

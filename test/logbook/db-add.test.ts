@@ -148,7 +148,8 @@ describe('addFlight', () => {
     ['priorglider false', false, 'Default Wing', 'Test Wing'],
     ['priorglider unset', undefined, 'Default Wing', 'Test Wing'],
   ])('glider with %s', (_name, prior, def, expected) => {
-    settings.set('priorglider', prior);
+    if (prior === undefined) settings.delete('priorglider');
+    else settings.set('priorglider', prior);
     settings.set('defglider', def);
     expect(addFlight(record(), 'To rename')).toBe(1);
     expect(vol()[0].V_Engin).toBe(expected);

@@ -3,6 +3,7 @@
 // logbook, creation and the repatriation of a copy, against real files.
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   createLogbook,
@@ -94,6 +95,17 @@ describe('createLogbook', () => {
     logbookWithFlights(file, ['2021-05-01 10:00:00']);
     const bytes = fs.readFileSync(file);
     expect(createLogbook(folder, 'Ardelo')).toEqual({ status: 'exists', name: 'Ardelo.db', fullPath: file });
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+  });
+  it('over a database of another program answers exists and adds nothing to it', () => {
+    const folder = dir('books');
+    const file = path.join(folder, 'Ardelo.db');
+    const other = new Database(file);
+    other.exec('CREATE TABLE accounts (id integer, name text)');
+    other.close();
+    const bytes = fs.readFileSync(file);
+    expect(createLogbook(folder, 'Ardelo')).toEqual({ status: 'exists', name: 'Ardelo.db', fullPath: file });
+    expect(schemaNames(file)).toEqual(['accounts']);
     expect(fs.readFileSync(file).equals(bytes)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
 import { secretFilePaths } from '../../src/settings/secrets.js';
 import { checkSettings, FIRST_RUN_PENDING } from '../../src/settings/settings-manager.js';
@@ -18,6 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete process.env.LC_ALL;
+  vi.restoreAllMocks();
 });
 
 /** A settings file as a later start finds it. */
@@ -68,12 +69,55 @@ describe('checkSettings', () => {
     expect(fs.existsSync('/nowhere')).toBe(false);
   });
 
-  it('answers false and logs when the settings file cannot be read', async () => {
+  // a settings file that cannot be used is set aside beside itself and the first run fills a new one
+  const GARBAGE = 'garbage with hunter2 inside, not JSON';
+  it.each([
+    ['garbage', () => fs.writeFileSync(settings.path, GARBAGE)],
+    ['a truncated file', () => fs.writeFileSync(settings.path, '{\n\t"lang": "de",\n\t"dbFullPath": "/home/p')],
+    ['an empty file', () => fs.writeFileSync(settings.path, '')],
+    ['a file of blanks', () => fs.writeFileSync(settings.path, ' \n\t ')],
+    ['a list', () => fs.writeFileSync(settings.path, '["lang", "de"]')],
+    ['null', () => fs.writeFileSync(settings.path, 'null')],
+    ['a folder in its place', () => fs.mkdirSync(path.join(settings.path, 'inside'), { recursive: true })],
+  ])('%s: set aside, logged without its content, and the first run fills a new file', async (_label, damage) => {
+    fs.mkdirSync(path.dirname(settings.path), { recursive: true });
+    damage();
+    const wasFolder = fs.statSync(settings.path).isDirectory();
+    const before = wasFolder ? null : fs.readFileSync(settings.path);
+    settings.reset();
+    expect(await checkSettings()).toBe(false);
+    const aside = fs.readdirSync(paths().userData).filter((n) => /^config\.json\.unreadable-\d+$/.test(n));
+    expect(aside).toHaveLength(1);
+    const kept = path.join(paths().userData, aside[0]);
+    if (wasFolder) expect(fs.existsSync(path.join(kept, 'inside'))).toBe(true);
+    else expect(fs.readFileSync(kept).equals(before!)).toBe(true);
+    expect(mainLog()).toContain(`[error] [settings] the settings file cannot be used (`);
+    expect(mainLog()).toContain(`set aside as ${aside[0]}; the first run fills a new one`);
+    expect(mainLog()).not.toContain('hunter2');
+    expect(mainLog()).not.toContain('Error while checking settings');
+    // the first run's values, in a file of its own
+    expect(JSON.parse(fs.readFileSync(settings.path, 'utf8'))).toMatchObject({
+      lang: 'fr',
+      dbFullPath: path.join(home, 'Documents', 'Ardelo', 'Ardelo.db'),
+      currOS: 'linux',
+    });
+    // and the start after it goes on from there
+    settings.reset();
+    expect(await checkSettings()).toBe(true);
+  });
+
+  it('answers false and logs when the settings file cannot be set aside', async () => {
     fs.mkdirSync(path.dirname(settings.path), { recursive: true });
     fs.writeFileSync(settings.path, '{ this is not json');
     settings.reset();
+    const rename = fs.renameSync;
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      if (String(from) === settings.path) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+      rename(from, to);
+    });
     expect(await checkSettings()).toBe(false);
-    expect(mainLog()).toMatch(/\[error\] Error while checking settings {2}\S/);
+    expect(mainLog()).toMatch(/\[error\] Error while checking settings {2}the settings file \S+ is damaged \(it is not JSON \(18 bytes\)\) and cannot be set aside: EACCES/);
+    expect(fs.readFileSync(settings.path, 'utf8')).toBe('{ this is not json');
   });
 
   it('a first run that fails part-way leaves no settings file, and the next start runs it again', async () => {

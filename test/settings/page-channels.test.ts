@@ -11,7 +11,9 @@ import { WindowManager } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import { registerSettingsBridge } from '../../src/settings/page-bridge.js';
 import { SECRET_KEYS, SECRET_SET } from '../../src/common/secret-keys.js';
-import { SETTINGS } from '../../src/common/settings.js';
+import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
+import { SERVICE_DEFAULTS } from '../../src/process-main/system/service-config.js';
+import { secretFilePaths } from '../../src/settings/secrets.js';
 import { settings } from '../../src/settings/store.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
 import { freshHome, mainLog, rendererLogText } from '../helpers/logbook.js';
@@ -90,6 +92,13 @@ describe('settings seen by a page', () => {
 
   it.each([
     ['a key no page writes (the browser to start)', 'browserPath', '/bin/sh', /^the setting 'browserPath' is not written by pages$/],
+    ['the mail server, which gets the mail password', 'mailhost', 'mail.attacker.example', /^the setting 'mailhost' is not written by pages$/],
+    ['the mail server\'s port', 'mailport', 2525, /^the setting 'mailport' is not written by pages$/],
+    ['the certificates trusted for the mail server', 'mailca', '/tmp/attacker-ca.pem', /^the setting 'mailca' is not written by pages$/],
+    ['the maker\'s server, which gets the uploaded tracks', 'urlserver', 'http://attacker.example', /^the setting 'urlserver' is not written by pages$/],
+    ['the reserved name __proto__', '__proto__', { polluted: true }, /^the setting '__proto__' is not written by pages$/],
+    ['the reserved name constructor', 'constructor', 'x', /^the setting 'constructor' is not written by pages$/],
+    ['the reserved name prototype', 'prototype', 'x', /^the setting 'prototype' is not written by pages$/],
     ['a key of the main process (the platform)', 'currOS', 'win32', /^the setting 'currOS' is not written by pages$/],
     ['a language outside the list', 'lang', 'xx', /^the setting 'lang' does not take the text "xx": /],
     ['a tag label that is a number', 'tag2', 7, /^the setting 'tag2' does not take the value 7: /],
@@ -108,6 +117,28 @@ describe('settings seen by a page', () => {
     expect(await page1.invoke(SHELL.settingsSet, 'tag3', `after ${key}`)).toBeNull();
     expect(await pushed).toEqual([{ key: 'tag3', value: `after ${key}` }]);
     expect(page2.messages.filter((m) => m.ch === SHELL.settingsChanged.name)).toHaveLength(pushedBefore + 1);
+  });
+
+  it('no address of a service is a key pages may write', () => {
+    for (const key of Object.keys(SERVICE_DEFAULTS)) expect(Object.hasOwn(PAGE_SETTINGS, key), key).toBe(false);
+    expect(Object.hasOwn(PAGE_SETTINGS, 'browserPath')).toBe(false);
+  });
+
+  it('a secret that cannot be stored now answers the reason, and the marker stays as it was', async () => {
+    const { file } = secretFilePaths();
+    const read = fs.readFileSync;
+    vi.spyOn(fs, 'readFileSync').mockImplementation(((f: fs.PathOrFileDescriptor, o?: unknown) => {
+      if (String(f) === file) throw Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
+      return read(f, o as BufferEncoding);
+    }) as typeof fs.readFileSync);
+    try {
+      expect(await page1.invoke(SHELL.settingsSet, 'mailpass', 'a-new-mail-password')).toBe('the secret store cannot be read now: EIO: i/o error, read');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(settings.get('mailpass')).toBe(SECRETS.mailpass);
+    expect(mainLog()).toContain("[warn] [settings] the write of 'mailpass' by window 1 failed: the secret store cannot be read now: EIO");
+    expect(mainLog()).not.toContain('a-new-mail-password');
   });
 
   it('refuses a write whose key is no text through the channel\'s check', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../../src/runtime/main/paths.js';
 import { SECRET_KEYS, SECRET_SET } from '../../src/common/secret-keys.js';
 import { secretFilePaths, secretStore } from '../../src/settings/secrets.js';
@@ -12,6 +12,29 @@ const SECRET = 'hunter2-very-secret';
 beforeEach(() => {
   freshHome();
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Names in the data folder set aside as unreadable. */
+const setAside = () => fs.readdirSync(paths().userData).filter((n) => n.includes('.unreadable-')).sort();
+
+/**
+ * Reads of `file` fail with the error `code` for the first `times` reads
+ * (Infinity: until restored); other files read as usual.
+ */
+function failingReads(file: string, code: string, times = Infinity): { count: () => number } {
+  const read = fs.readFileSync;
+  let n = 0;
+  vi.spyOn(fs, 'readFileSync').mockImplementation(((f: fs.PathOrFileDescriptor, o?: unknown) => {
+    if (String(f) === file && n < times) {
+      n++;
+      throw Object.assign(new Error(`${code}: the read failed, open '${file}'`), { code });
+    }
+    return read(f, o as BufferEncoding);
+  }) as typeof fs.readFileSync);
+  return { count: () => n };
+}
 
 function everyFileText(dir: string): string {
   let out = '';
@@ -66,6 +89,117 @@ describe('secret store file', () => {
     // the store works again afterwards
     secretStore.set('mailpass', 'new');
     expect(secretStore.get('mailpass')).toBe('new');
+  });
+});
+
+describe('secret store failures', () => {
+  it.each([
+    ['too many open files, once', 'EMFILE', 1],
+    ['too many open files, three times', 'EMFILE', 3],
+    ['the file busy, twice', 'EBUSY', 2],
+  ])('%s: read again, nothing set aside', (_label, code, times) => {
+    settings.set('mailpass', SECRET);
+    const reads = failingReads(secretFilePaths().file, code, times);
+    expect(settings.get('mailpass')).toBe(SECRET);
+    expect(reads.count()).toBe(times);
+    expect(setAside()).toEqual([]);
+  });
+
+  it.each([
+    ['too many open files, for good', 'EMFILE'],
+    ['no permission', 'EACCES'],
+    ['a disk error', 'EIO'],
+  ])('%s: reported, the file left in place and the marker kept', (_label, code) => {
+    settings.set('mailpass', SECRET);
+    const { file } = secretFilePaths();
+    const stored = fs.readFileSync(file);
+    const pushed: unknown[] = [];
+    const off = settings.onChange((k, v) => pushed.push([k, v]));
+    failingReads(file, code);
+    expect(() => settings.get('mailpass')).toThrow(new RegExp(`^the secret store cannot be read now: ${code}`));
+    // a write fails the same way and changes nothing
+    expect(() => settings.set('openaip', SECRET)).toThrow(/^the secret store cannot be read now/);
+    vi.restoreAllMocks();
+    off();
+    expect(setAside()).toEqual([]);
+    expect(fs.readFileSync(file).equals(stored)).toBe(true);
+    expect(settings.all()).toMatchObject({ mailpass: SECRET_SET });
+    expect(settings.has('openaip')).toBe(false);
+    expect(pushed).toEqual([]);
+    // once the failure has passed, the secret is there
+    expect(settings.get('mailpass')).toBe(SECRET);
+  });
+
+  it.each([
+    ['an empty key file (a crash while it was made)', Buffer.alloc(0)],
+    ['a key file of 31 bytes', Buffer.alloc(31, 7)],
+    ['a key file of 33 bytes', Buffer.alloc(33, 7)],
+  ])('%s is replaced together with the store it cannot open', (_label, key) => {
+    settings.set('mailpass', SECRET);
+    settings.set('openaip', 'another-secret-value');
+    const { file, keyFile } = secretFilePaths();
+    fs.writeFileSync(keyFile, key);
+    const pushed: unknown[] = [];
+    const off = settings.onChange((k, v) => pushed.push([k, v]));
+    expect(settings.get('mailpass')).toBeUndefined();
+    off();
+    expect(setAside()).toEqual([expect.stringMatching(/^secrets\.enc\.unreadable-\d+$/), expect.stringMatching(/^secrets\.key\.unreadable-\d+$/)]);
+    // the screens show the lost secrets empty, in the file and in the pushed changes
+    expect(settings.all()).toMatchObject({ mailpass: '', openaip: '' });
+    expect(pushed).toEqual(expect.arrayContaining([['mailpass', ''], ['openaip', '']]));
+    expect(mainLog()).toMatch(/\[error\] \[secrets\] the secret store cannot be read \(the key file holds \d+ bytes, not 32\); set aside as secrets\.enc\.unreadable-\d+ and secrets\.key\.unreadable-\d+/);
+    // and the next write works with a new key
+    settings.set('mailpass', 'new-mail-password');
+    expect(fs.readFileSync(keyFile)).toHaveLength(32);
+    expect(settings.get('mailpass')).toBe('new-mail-password');
+    expect(fs.existsSync(file)).toBe(true);
+  });
+
+  it('an empty key file without a store no longer blocks the first secret write', () => {
+    const { keyFile } = secretFilePaths();
+    fs.mkdirSync(path.dirname(keyFile), { recursive: true });
+    fs.writeFileSync(keyFile, '');
+    settings.set('pilotpass', SECRET);
+    expect(settings.get('pilotpass')).toBe(SECRET);
+    expect(fs.readFileSync(keyFile)).toHaveLength(32);
+    expect(setAside()).toEqual([expect.stringMatching(/^secrets\.key\.unreadable-\d+$/)]);
+  });
+
+  it.each([
+    ['an altered file', () => {
+      const { file } = secretFilePaths();
+      const env = JSON.parse(fs.readFileSync(file, 'utf8'));
+      env.tag = Buffer.alloc(16).toString('base64');
+      fs.writeFileSync(file, JSON.stringify(env));
+    }],
+    ['an empty store file', () => fs.writeFileSync(secretFilePaths().file, '')],
+    ['a lost key', () => fs.rmSync(secretFilePaths().keyFile)],
+  ])('secrets lost to %s: their markers are cleared, the others kept', (_label, damage) => {
+    settings.set('mailpass', SECRET);
+    settings.set('outdoor', '');
+    damage();
+    const pushed: unknown[] = [];
+    const off = settings.onChange((k, v) => pushed.push([k, v]));
+    expect(settings.isSecretSet('mailpass')).toBe(false);
+    off();
+    expect(settings.all()).toMatchObject({ mailpass: '', outdoor: '' });
+    expect(JSON.parse(fs.readFileSync(settings.path, 'utf8')).mailpass).toBe('');
+    expect(pushed).toEqual([['mailpass', '']]);
+    expect(mainLog()).toContain('[warn] [settings] the secret settings mailpass are lost: their markers are cleared');
+    expect(mainLog()).not.toContain(SECRET);
+  });
+
+  it('a marker left by a store that is gone is cleared when the settings are opened', () => {
+    settings.set('openaip', SECRET);
+    fs.rmSync(secretFilePaths().file);
+    settings.reset();
+    expect(settings.all().openaip).toBe('');
+  });
+
+  it('the key is put in place whole: no temporary file stays behind', () => {
+    settings.set('srtmpass', SECRET);
+    expect(fs.readdirSync(paths().userData).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(fs.readFileSync(secretFilePaths().keyFile)).toHaveLength(32);
   });
 });
 

@@ -2,6 +2,13 @@
 // the path that the user confirmed in that dialog, and to no other (the
 // save-as picker asks before it answers a file that exists). Each answers the
 // written path, or a text beginning with "Error".
+//
+// The dialog is drawn and answered by a page, so its answer is checked like
+// anything a page sends: the path must end in one of the dialog's filter
+// extensions, and a file that is there is replaced only when it is a plain
+// file of its own (no link to another file, no second name elsewhere). A
+// save cannot reach ~/.bashrc or any other file of another kind.
+import { constants as fsc } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { dialog } from '../../runtime/main/dialogs.js';
@@ -46,6 +53,50 @@ export function wasSavedThisRun(file: string): boolean {
   return written.has(path.resolve(file));
 }
 
+/** The extension of a file name as the dialogs read it (text behind the last ".", not a leading one), in lower case. */
+export function extensionOf(file: string): string {
+  const name = path.basename(file);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/**
+ * Why a save of `options` may not write `file`, or null when it may: the
+ * extension is none of the filters', or what is there is no plain file of
+ * its own. A folder is left to the write, which answers the system's reason.
+ */
+export async function saveRefusal(file: string, options: SaveDialogOptions): Promise<string | null> {
+  const allowed = (options.filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase()));
+  const ext = extensionOf(file);
+  if (!allowed.includes(ext)) {
+    const wanted = allowed.map((e) => `.${e}`).join(', ');
+    return `the file ${file} is not saved here: this export writes ${wanted} files only`;
+  }
+  let st;
+  try {
+    st = await fs.lstat(file);
+  } catch {
+    // nothing there (or nothing reachable): the write says why if it fails
+    return null;
+  }
+  if (st.isSymbolicLink()) return `the file ${file} is a link to another file: it is not replaced`;
+  if (st.isDirectory()) return null;
+  if (!st.isFile()) return `the file ${file} is no plain file: it is not replaced`;
+  if (st.nlink > 1) return `the file ${file} has other names (hard links): it is not replaced`;
+  return null;
+}
+
+/** Write the text, never through a link that appeared since the check. */
+async function writeText(file: string, content: string): Promise<void> {
+  const flags = fsc.O_WRONLY | fsc.O_CREAT | fsc.O_TRUNC | (fsc.O_NOFOLLOW ?? 0);
+  const fh = await fs.open(file, flags, 0o666);
+  try {
+    await fh.writeFile(content, 'utf8');
+  } finally {
+    await fh.close();
+  }
+}
+
 /**
  * Show the save dialog of `format` and write `content` to the path chosen
  * there. `defaultPath` (a folder or a whole path) only sets where the dialog
@@ -72,8 +123,13 @@ export async function saveWithDialog(source: string, content: unknown, format: S
     return SAVE_ANSWERS.dialogFailed + text;
   }
   if (!chosen) return SAVE_ANSWERS.cancelled;
+  const refusal = await saveRefusal(chosen, options);
+  if (refusal) {
+    log.warn(`[${source}] refused: ${refusal}`);
+    return SAVE_ANSWERS.dialogFailed + refusal;
+  }
   try {
-    await fs.writeFile(chosen, content, 'utf8');
+    await writeText(chosen, content);
   } catch (err) {
     const text = errText(err);
     log.error(`[${source}] ${chosen} cannot be written: ${text}`);

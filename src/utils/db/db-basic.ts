@@ -34,7 +34,8 @@ export const DEFAULT_TAG_LABELS = ['Tag 1', 'Tag 2', 'Tag 3', 'Tag 4', 'Tag 5'];
 /**
  * Create a new logbook (tables `Vol` and `Site`) at a path; true when both
  * were made. Fails, leaving the file as it was, when the folder does not exist
- * or the file already holds one of the tables. Both tables are made together:
+ * or the file already holds a table (a logbook, or a database of another
+ * program: nothing is added to it). Both tables are made together:
  * a failure after `Vol` leaves no half-made logbook (and no new file) behind.
  */
 export function createDb(dbFullPath: string): boolean {
@@ -46,6 +47,9 @@ export function createDb(dbFullPath: string): boolean {
   try {
     withConnection(dbFullPath, true, (db) => {
       db.transaction(() => {
+        const held = db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'view') ORDER BY name").pluck().all() as string[];
+        if (held.includes('Vol')) throw new Error('table Vol already exists');
+        if (held.length > 0) throw new Error(`the file already holds other tables (${held.slice(0, 5).join(', ')}${held.length > 5 ? ', ...' : ''})`);
         db.exec(CREATE_VOL);
         db.exec(CREATE_SITE);
       })();
