@@ -87,6 +87,7 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
   const temp = path.join(folder, `.${file.name}.${crypto.randomBytes(4).toString('hex')}.part`);
   const abort = new AbortController();
   let idle: NodeJS.Timeout | undefined;
+  let sink: fs.WriteStream | undefined;
   const stillAlive = () => {
     clearTimeout(idle);
     idle = setTimeout(() => abort.abort(new Error('the server stopped sending')), downloadOptions.idleTimeoutMs);
@@ -119,7 +120,8 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
         cb(null, chunk);
       },
     });
-    await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), counter, fs.createWriteStream(temp));
+    sink = fs.createWriteStream(temp);
+    await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), counter, sink);
     if (total > 0 && done !== total) throw new Error(`the download ended after ${done} of ${total} bytes`);
     if (total === 0) {
       // the size is known only now
@@ -128,6 +130,8 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
     } else report(true);
     fs.renameSync(temp, target);
   } catch (err) {
+    // a write stream cut short may still open or flush its file: it goes once the stream has closed
+    if (sink && !sink.closed) await new Promise<void>((resolve) => sink!.once('close', () => resolve()));
     fs.rmSync(temp, { force: true });
     failed(win, url, netFailure(abort.signal.aborted ? abort.signal.reason : err, 'the server stopped sending'));
     return null;
