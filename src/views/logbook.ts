@@ -1,9 +1,13 @@
-import { askListEarly, beforeShell, iniForm } from './logbook/logbook-screen.js';
+import { askListEarly, beforeShell, iniForm, leaveEmptyLogbook } from './logbook/logbook-screen.js';
 import { pageShell } from './shell/page-shell.js';
 
-// the list is what the screen waits for longest: asked for first, it is read
-// while the frame is built
-askListEarly();
 beforeShell();
-await pageShell('logbook');
+// The list is what the screen waits for longest. It is asked for as the frame
+// starts (whose one quick request, the menu bar, goes first): the main process
+// reads it while the page builds the frame. The count, which only sends an
+// empty logbook to its own screen, waits until the first page is shown.
+const shell = pageShell('logbook');
+askListEarly();
+await shell;
 await iniForm();
+leaveEmptyLogbook();

@@ -17,7 +17,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { bindValue, dbAll, dbGet } from '../../utils/db/db-bind.js';
+import { bindParams, bindValue, dbAll, dbGet } from '../../utils/db/db-bind.js';
 import { currentDb, type Db } from '../../utils/db/db-connection.js';
 import {
   LOGBOOK_LIST,
@@ -79,9 +79,27 @@ function withOddTexts<T extends StoredTexts>(db: Db, rows: T[]): T[] {
   return rows;
 }
 
+/**
+ * Every row of a statement, as an object keyed by its columns in their order
+ * (what `all()` gives). better-sqlite3 builds its row objects one property at
+ * a time from its native side, which on 10,000 rows costs about as much as
+ * the statement itself; the rows read as arrays and made into objects here
+ * cost half as much.
+ */
+function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  const stmt = db.prepare(sql).raw(true);
+  const names = stmt.columns().map((c) => c.name);
+  const rows = stmt.all(...bindParams(params)) as unknown[][];
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row as T;
+  });
+}
+
 /** Rows of a list statement, with the texts of the odd ones, in one read transaction. */
 function storedRows<T extends StoredTexts>(db: Db, sql: string, ...params: unknown[]): T[] {
-  return db.transaction(() => withOddTexts(db, dbAll<T>(db, sql, ...params)))();
+  return db.transaction(() => withOddTexts(db, allRows<T>(db, sql, ...params)))();
 }
 
 /** Every flight's columns stored before its track, newest first. */

@@ -382,18 +382,21 @@ export async function applyTagChoice(record: unknown): Promise<void> {
 
 // ---------------------------------------------------------------- start-up
 
-/**
- * The start-up of the screen before its frame: the resize rule, the rows per
- * page, and the switch to the empty-logbook screen when the logbook holds no
- * flight. The start-up goes on meanwhile (the page switch replaces the
- * screen): the count does not hold the frame.
- */
+/** The start-up of the screen before its frame: the resize rule, the listeners, the rows per page. */
 export function beforeShell(): void {
   registerResizeRule();
   registerListeners();
   const lines = pageLengthFromSetting(store.get('logtablelines'));
   state.tableLines = lines.lines;
   if (lines.store !== null) void store.set('logtablelines', lines.store);
+}
+
+/**
+ * Count the flights, and switch to the empty-logbook screen when there is
+ * none (the page switch replaces the screen). Asked for once the first page
+ * is shown, it holds neither the frame nor the list.
+ */
+export function leaveEmptyLogbook(): void {
   void ask(LOGBOOK_LIST.countFlights).then((count) => {
     if (typeof count === 'number' && count < 1) callPage('noflights');
     else if (typeof count === 'string') pageLog.error(`[logbook] ${count}`);
