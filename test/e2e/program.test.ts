@@ -1,7 +1,12 @@
 // The built program, started as a user starts it: `node dist/main.js --headless`.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startArdelo, type Ardelo } from './harness.js';
 import { fileBrowser } from './chromium.js';
+import { SHELL } from '../../src/runtime/common/shell-channels.js';
+import { encodeFrame, MAX_FRAME_BYTES } from '../../src/runtime/common/wire.js';
+import { connectAsPage } from '../helpers/page-client.js';
 
 let app: Ardelo;
 
@@ -58,6 +63,29 @@ describe('node dist/main.js --headless', () => {
       expect(await own.exited).toBe(0);
     } finally {
       await context.close();
+      await own.stop();
+    }
+  });
+
+  it('goes on serving a page after a sparse list of 2^32 - 1 entries and a frame above the limit', async () => {
+    const own = await startArdelo();
+    try {
+      const hostile = await connectAsPage({ port: own.port, token: own.token });
+      // an import whose one argument is a list of 2^32 - 1 holes, in a frame of a few dozen bytes
+      const frame = encodeFrame({ t: 'invoke', id: 1, ch: 'importSites', args: [] });
+      hostile.ws.send(Buffer.concat([frame.subarray(0, frame.length - 1), Buffer.from([0x91, 0xdd, 0xff, 0xff, 0xff, 0xff, 0xc0])]));
+      const closed = new Promise<number>((resolve) => hostile.ws.once('close', (code) => resolve(code)));
+      hostile.ws.send(new Uint8Array(MAX_FRAME_BYTES + 1));
+      expect(await closed).toBe(1009);
+      const page = await connectAsPage({ port: own.port, token: own.token });
+      expect(await page.invoke(SHELL.settingsSnapshot)).toMatchObject({ values: expect.any(Object) });
+      await page.close();
+      expect(own.proc.exitCode).toBeNull();
+      expect(own.output()).not.toMatch(/RangeError|heap|Invalid array length/);
+      const logged = fs.readFileSync(path.join(own.home, '.config', 'Ardelo', 'logs', 'main.log'), 'utf8');
+      expect(logged).toMatch(/malformed frame from window 1 dropped: a list of 4294967295 entries/);
+      expect(logged).toMatch(/frame from window 1 dropped: it is longer than the \d+ bytes a frame may carry/);
+    } finally {
       await own.stop();
     }
   });

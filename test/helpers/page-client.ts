@@ -5,7 +5,7 @@
 import WebSocket from 'ws';
 import { IpcClient, type Task } from '../../src/runtime/common/client.js';
 import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
-import type { MainFrame } from '../../src/runtime/common/wire.js';
+import { MAX_FRAME_BYTES, unpackArgs, type MainFrame } from '../../src/runtime/common/wire.js';
 
 type Named = Channel<ChannelKind, any[], any> | string;
 type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
@@ -48,6 +48,8 @@ export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
   const win = opts.win ?? 1;
   const ws = new WebSocket(`ws://127.0.0.1:${opts.port}/ipc?token=${encodeURIComponent(opts.token)}&win=${win}`, {
     headers: opts.origin ? { Origin: opts.origin } : {},
+    // as a page, it takes no frame longer than the main side may write
+    maxPayload: MAX_FRAME_BYTES,
   });
   const core = new IpcClient((bytes, id) => {
     ws.send(bytes);
@@ -86,10 +88,12 @@ export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
   core.onNavigate = (page) => client.navigations.push(page);
   ws.on('message', (data) => {
     const frame = core.receive(toBytes(data)) as MainFrame | null;
-    if (frame?.t !== 'msg') return;
-    client.messages.push({ ch: frame.ch, args: frame.args, from: frame.from, req: frame.req });
+    if (frame?.t !== 'msg' && frame?.t !== 'relay') return;
+    const args = frame.t === 'relay' ? unpackArgs(frame.data) : frame.args;
+    if (!args) return;
+    client.messages.push({ ch: frame.ch, args, from: frame.from, req: frame.t === 'msg' ? frame.req : undefined });
     const i = waiters.findIndex((w) => w.ch === frame.ch);
-    if (i >= 0) waiters.splice(i, 1)[0].resolve(frame.args);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(args);
   });
   ws.on('close', () => core.lost(ws));
   return new Promise((resolve, reject) => {

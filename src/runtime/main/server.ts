@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IpcMain } from './ipc-main.js';
 import { log } from './log.js';
 import { FrameRouter } from './router.js';
+import { MAX_FRAME_BYTES } from '../common/wire.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
 
 const COOKIE_NAME = 'ardelo_token';
@@ -180,7 +181,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  // a message longer than a frame may be is refused from its header on, before it is gathered: the
+  // socket closes with 1009 (message too big), and the page connects again
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (req, socket: Duplex, head) => {
     const refuse = (code: number, text: string) => {
@@ -218,17 +221,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
     const routed = router.open(win, conn);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) {
-        log.warn(`[ipc] text frame from window ${win.id} dropped`);
-        return;
+      try {
+        if (!isBinary) {
+          log.warn(`[ipc] text frame from window ${win.id} dropped`);
+          return;
+        }
+        routed.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data));
+      } catch (err) {
+        log.error(`[ipc] frame from window ${win.id} dropped:`, err instanceof Error ? err.message : String(err));
       }
-      routed.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
     });
     ws.on('close', () => {
       sockets.delete(ws);
       routed.closed();
     });
-    ws.on('error', (err) => log.warn(`[server] socket of window ${win.id}:`, err.message));
+    ws.on('error', (err: Error & { code?: string }) => {
+      if (err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        log.warn(`[ipc] frame from window ${win.id} dropped: it is longer than the ${MAX_FRAME_BYTES} bytes a frame may carry; the connection is closed`);
+      } else log.warn(`[server] socket of window ${win.id}:`, err.message);
+    });
   }
 
   await new Promise<void>((resolve, reject) => {
