@@ -7,7 +7,7 @@ import { logFilePath } from '../../src/runtime/main/log.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { connectAsPage } from '../helpers/page-client.js';
+import { connectToServer } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 
 const home = useTempHome();
@@ -73,9 +73,9 @@ describe('dialog requests and answers', () => {
   });
 
   it('asks the top page of the window, which answers it; an answer from another window is dropped', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const child = wm.create({ page: 'child', parent: wm.main()! });
-    const childPage = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
+    const childPage = await connectToServer(srv, { win: child.id });
     const asked = main.next(SHELL.dialog);
     // asked for the secondary window, drawn by the main window's page
     const answer = dialog.showMessageBox(child, { message: 'Go on?', buttons: ['Yes', 'No'] });
@@ -94,7 +94,7 @@ describe('dialog requests and answers', () => {
   it.each([[null], [{ result: { response: 0 } }], [{ id: '1', result: { response: 0 } }], [{ id: 1 }]])(
     'refuses an answer of the wrong form (%j), and the dialog still waits for its answer',
     async (bad) => {
-      const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+      const main = await connectToServer(srv, { win: 1 });
       const asked = main.next(SHELL.dialog);
       const answer = dialog.showMessageBox(wm.main()!, { message: 'Really?', buttons: ['Yes', 'No'] });
       const [req] = await asked;
@@ -109,7 +109,7 @@ describe('dialog requests and answers', () => {
   );
 
   it('answers cancelled when the page that draws the dialog goes away', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const asked = main.next(SHELL.dialog);
     const open = dialog.showOpenDialog(wm.main()!, { properties: ['openFile'] });
     const save = dialog.showSaveDialog(wm.main()!, {});
@@ -120,7 +120,7 @@ describe('dialog requests and answers', () => {
   });
 
   it('lists folders for the pickers through the awaited channel', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const r = await main.invoke(SHELL.listDir, dir, { showHidden: true });
     expect(r.entries.map((e) => e.name)).toEqual(['Alpha', 'beta', '.hidden', 'A.txt', 'b.igc']);
     await main.close();

@@ -15,7 +15,7 @@ import { MAX_FRAME_BYTES, MAX_FRAME_LIST } from '../../src/runtime/common/wire.j
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { buildLogbook, FIXTURE_SITES, fortyFlights, importRecord } from '../helpers/flights.js';
 import { currentLogbook, flightCount } from '../helpers/logbook.js';
-import { connectAsPage, type PageClient } from '../helpers/page-client.js';
+import { connectToServer, type PageClient } from '../helpers/page-client.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
 
 /** Channels of this suite: answers and messages too big for the wire. */
@@ -57,7 +57,7 @@ afterAll(async () => {
 const digest = () => crypto.createHash('sha256').update(fs.readFileSync(logbook)).digest('hex');
 const logSize = () => (fs.existsSync(logFilePath('main')) ? fs.statSync(logFilePath('main')).size : 0);
 const logSince = (at: number) => fs.readFileSync(logFilePath('main')).subarray(at).toString('utf8');
-const connect = (win = 1) => connectAsPage({ port: run.server.port, token: run.server.token, win });
+const connect = (win = 1) => connectToServer(run.server, { win });
 
 // ---- frames written byte by byte ----
 

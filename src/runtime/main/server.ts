@@ -1,7 +1,11 @@
 // The local server: pages and their assets over HTTP on 127.0.0.1, and the
-// message socket /ipc. Every run draws a random token; the first address
-// carries it, the answer sets it as an HttpOnly, SameSite=Strict cookie, and
-// every later request and the socket upgrade must carry it.
+// message socket /ipc. Every run draws a random session token, which never
+// leaves the server but as an HttpOnly, SameSite=Strict cookie. An address
+// given out (to the browser, on standard output) carries a one-time code
+// instead: valid for a few seconds and for one request, which gets the
+// cookie and is sent on to the main page. Every other request and the socket
+// upgrade need the cookie. A command line is readable by every user of the
+// machine; what it shows is a code that is spent by the time anyone reads it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,7 +18,10 @@ import { FrameRouter } from './router.js';
 import { MAX_FRAME_BYTES } from '../common/wire.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
 
-const COOKIE_NAME = 'ardelo_token';
+const COOKIE_NAME = 'ardelo_session';
+
+/** How long a code given to the browser or printed for a tool may wait for its one use. */
+export const CODE_LIFETIME_MS = 15_000;
 
 export interface Mount {
   /** URL prefix, beginning and ending with "/" */
@@ -29,17 +36,20 @@ export interface ServerOptions {
   mounts?: Mount[];
   ipc: IpcMain;
   windows: WindowManager;
-  /** fixed token (tests); a random one otherwise */
-  token?: string;
   port?: number;
 }
 
 export interface RunningServer {
   port: number;
-  token: string;
-  /** the first address, carrying the token */
-  url: string;
   origin: string;
+  /**
+   * A fresh one-time code, valid for `lifetimeMs` (default `CODE_LIFETIME_MS`)
+   * and one request of `/?code=<code>`, which answers the session cookie and
+   * the way to the main page.
+   */
+  issueCode(lifetimeMs?: number): string;
+  /** The address of a fresh one-time code: what a browser opens to come in. */
+  oneTimeAddress(lifetimeMs?: number): string;
   close(): Promise<void>;
   /** live connections, for tests and shutdown */
   connectionCount(): number;
@@ -122,7 +132,24 @@ function csp(origin: string): string {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
+  /** codes not yet used, with the instant each expires */
+  const codes = new Map<string, number>();
+  const issueCode = (lifetimeMs = CODE_LIFETIME_MS): string => {
+    const now = Date.now();
+    for (const [c, until] of codes) if (until <= now) codes.delete(c);
+    const code = crypto.randomBytes(24).toString('base64url');
+    codes.set(code, now + lifetimeMs);
+    return code;
+  };
+  /** true once for a code issued and not expired; it is spent either way */
+  const spend = (code: string | null): boolean => {
+    if (!code) return false;
+    const until = codes.get(code);
+    if (until === undefined) return false;
+    codes.delete(code);
+    return Date.now() < until;
+  };
   const mounts: Mount[] = [...(opts.mounts ?? []), { prefix: '/', dir: opts.root }];
   let port = 0;
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
@@ -138,9 +165,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     const url = new URL(req.url ?? '/', `http://${host}`);
     const cookies = parseCookies(req.headers.cookie);
-    const byQuery = sameToken(url.searchParams.get('token'), token);
-    if (!byQuery && !sameToken(cookies[COOKIE_NAME], token)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
+    const byCookie = sameToken(cookies[COOKIE_NAME], token);
+    const code = url.searchParams.get('code');
+    const byCode = !byCookie && url.pathname === '/' && spend(code);
+    if (!byCookie && !byCode) {
+      if (code !== null) log.warn('[server] a code that was used already, has expired or was never given was refused');
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(code === null ? 'Forbidden' : 'Forbidden: this address has been used already or has expired. Start Ardelo again to open it.');
       return;
     }
     const headers: Record<string, string> = {
@@ -149,7 +179,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-store',
     };
-    if (byQuery) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+    if (byCode) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
       return;
@@ -199,10 +229,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (origin !== undefined && !allowedOrigins().includes(origin)) return refuse(403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://${host}`);
     if (url.pathname !== '/ipc') return refuse(404, 'Not Found');
-    const cookies = parseCookies(req.headers.cookie);
-    if (!sameToken(url.searchParams.get('token'), token) && !sameToken(cookies[COOKIE_NAME], token)) {
-      return refuse(403, 'Forbidden');
-    }
+    if (!sameToken(parseCookies(req.headers.cookie)[COOKIE_NAME], token)) return refuse(403, 'Forbidden');
     const winId = Number(url.searchParams.get('win'));
     const win = Number.isInteger(winId) ? opts.windows.get(winId) : undefined;
     if (!win || win.isDestroyed()) return refuse(404, 'Not Found');
@@ -251,9 +278,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
   return {
     port,
-    token,
     origin,
-    url: `${origin}/?token=${token}`,
+    issueCode,
+    oneTimeAddress: (lifetimeMs) => `${origin}/?code=${issueCode(lifetimeMs)}`,
     connectionCount: () => sockets.size,
     close: () =>
       new Promise<void>((resolve) => {
