@@ -1,7 +1,7 @@
 // The runtime's own channels, between the shell of a page and the main
 // process. Their names begin with "rt:"; no service may use that prefix.
 import { answer, defineChannels, id, invoke, list, message, none, send, z } from './contract.js';
-import type { DialogAnswer, DirListing, DialogRequest, OverlayRequest } from './dialog-types.js';
+import { refusedListing, type DialogAnswer, type DirListing, type DialogRequest, type OverlayRequest } from './dialog-types.js';
 
 /** Prefix of the runtime's channels. */
 export const SHELL_PREFIX = 'rt:';
@@ -63,10 +63,10 @@ export const SHELL = defineChannels(
     dialog: message<[DialogRequest]>(),
     /** top page → main: a dialog's answer */
     dialogResult: send(z.tuple([dialogAnswer as unknown as z.ZodType<DialogAnswer>])),
-    /** page → main: list a folder for the pickers */
+    /** page → main: list a folder for the pickers (a whole path, "~…", or nothing for home) */
     listDir: invoke(
       z.tuple([z.string().max(4096).nullable().optional(), z.object({ showHidden: z.boolean().optional() }).optional()]),
-      answer<DirListing>(),
+      answer<DirListing>(() => refusedListing()),
     ),
     /** page → main: the settings snapshot */
     settingsSnapshot: invoke(none(), answer<SettingsSnapshot>()),
