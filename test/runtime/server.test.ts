@@ -207,6 +207,27 @@ describe('HTTP access', () => {
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
+  it.each([
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    // the logbook screen's tag buttons only
+    ['style-src-attr', "'unsafe-inline'"],
+    ['img-src', "'self' data:"],
+    ['font-src', "'self' data:"],
+    ['connect-src', "'self' ws://127.0.0.1:PORT"],
+    ['frame-src', "'self'"],
+    ['frame-ancestors', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+  ])('the policy of a page: %s %s', async (directive, value) => {
+    const r = await get('/hello.html', cookie());
+    const policy = new Map(String(r.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+    expect(policy.get(directive)).toBe(value.replace('PORT', String(srv.port)));
+    expect(policy.size).toBe(12);
+  });
+
   it.each([['evil.example.com'], ['127.0.0.1:1'], [`192.168.1.5:PORT`]])('refuses the Host %s', async (host) => {
     const r = await get('/hello.html', { ...cookie(), Host: host.replace('PORT', String(srv.port)) });
     expect(r.status).toBe(421);

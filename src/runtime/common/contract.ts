@@ -11,6 +11,13 @@
 //   message  main → page (or window → window through the relay)
 import { z } from 'zod';
 
+// Pages run under a policy that allows no eval. The checks compile a faster
+// parser of records with `new Function`, and first probe whether they may: in
+// a page that probe is refused and reported as a violation. The pages check
+// little (the main side checks what they send), so they skip the probe and
+// the compiling; the main side keeps both.
+if (typeof (globalThis as { document?: unknown }).document !== 'undefined') z.config({ jitless: true });
+
 export { z };
 
 export type ChannelKind = 'send' | 'invoke' | 'sync' | 'message';

@@ -114,19 +114,37 @@ export function resolveStatic(dir: string, urlPath: string): string | null {
   return full;
 }
 
+/**
+ * The policy of every answer: everything from the server itself, and nothing
+ * inline but style attributes.
+ * - Scripts: the built files only; no inline script, no eval (the pages'
+ *   packer and checks are built or set up to need none).
+ * - Styles: the built style sheets; no inline style element. Style attributes
+ *   are allowed for one reason only: the logbook screen's tag buttons carry
+ *   their colour in one (`style="--tag-colour: …"`); once they take it from
+ *   their style sheet, `style-src-attr` can go. The libraries need none:
+ *   Bootstrap, Popper and Tabulator set styles from script through the
+ *   element's style object, which a policy does not restrict.
+ * - Connections: the server itself, its message socket included.
+ * - Pictures and fonts: the server's, and data: addresses (pictures and icons
+ *   inlined by the build and the shell's style sheet). No blob: is used.
+ * - Frames: the program's own pages (the secondary windows).
+ */
 function csp(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data:",
     "font-src 'self' data:",
-    `connect-src 'self' ${ws} http: https:`,
-    "frame-src 'self' https: http:",
+    `connect-src 'self' ${ws}`,
+    // the viewer of the web track service, framed by the full-map window, will be named here
+    "frame-src 'self'",
     "frame-ancestors 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
   ].join('; ');
 }
