@@ -10,12 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGBOOK, MAX_IMPORT, MAX_INSTRUMENT_LIST, MAX_RECORD_ERRORS } from '../../src/common/logbook.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS } from '../../src/common/logbook-list.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
-import { answer, defineChannels, invoke, message, none, send } from '../../src/runtime/common/contract.js';
-import { MAX_FRAME_BYTES, MAX_FRAME_LIST } from '../../src/runtime/common/wire.js';
+import { answer, defineChannels, invoke, message, none, send, z } from '../../src/runtime/common/contract.js';
+import type { DecodedTrack } from '../../src/common/igc.js';
+import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
+import { encodeFrame, MAX_FRAME_BYTES, MAX_FRAME_LIST } from '../../src/runtime/common/wire.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
 import { buildLogbook, FIXTURE_SITES, fortyFlights, importRecord } from '../helpers/flights.js';
 import { currentLogbook, flightCount } from '../helpers/logbook.js';
 import { connectToServer, type PageClient } from '../helpers/page-client.js';
+import { igcTrack } from '../helpers/track-files.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
 
 /** Channels of this suite: answers and messages too big for the wire. */
@@ -30,6 +33,10 @@ const T = defineChannels(
     loud: message<[string]>(),
     /** window to window */
     note: message<[unknown]>(),
+    /** an answer of a list of 2,000,000 entries (4 MB), with a failure form */
+    longList: invoke(none(), answer<number[] | string>((why) => `refused: ${why}`)),
+    /** answers what it was sent */
+    echo: invoke(z.tuple([z.unknown()]), answer<unknown>()),
   },
   'test:',
 );
@@ -47,6 +54,8 @@ beforeAll(async () => {
     ipc.handle(T.hugeAnswer, () => HUGE);
     ipc.handle(T.hugeStrict, () => HUGE);
     ipc.on(T.shout, (e) => e.sender.send(T.loud, HUGE));
+    ipc.handle(T.echo, (_e, v) => v);
+    ipc.handle(T.longList, () => new Array<number>(2_000_000).fill(0));
   });
 });
 
@@ -187,6 +196,12 @@ const cases: Case[] = [
     logged: /the answer to 'test:hugeStrict' for window 1 is too big to be sent/,
   },
   {
+    what: 'a request whose answer holds a list longer than a frame may, on a channel with a failure form',
+    act: (p) => p.invoke(T.longList),
+    answered: (a) => expect(a).toBe(`refused: The answer is too big to be sent: a list of 2000000 entries: more than the ${MAX_FRAME_LIST} a frame may hold`),
+    logged: /the answer to 'test:longList' for window 1 is too big to be sent: a list of 2000000 entries/,
+  },
+  {
     what: 'a message of the main side too big to send',
     act: async (p) => {
       p.send(T.shout);
@@ -234,6 +249,26 @@ describe('a window-to-window message', () => {
     // the sparse list arrived as the few bytes it was sent as, and the receiving page dropped it
     expect(sizes[0]).toBeLessThan(hostile.length + 16);
     expect(b.messages.filter((m) => m.ch === T.note.name)).toHaveLength(1);
+    await a.close();
+    await b.close();
+  });
+});
+
+describe('a long track', () => {
+  it('a decoded track of 36,000 fixes passes both ways, and from one page to another', async () => {
+    const track = decodeIgc(igcTrack({ start: Date.UTC(2024, 6, 31, 9), lat: 45.8, lon: 6.2, fixes: 36_000 }));
+    expect(track.fixes).toHaveLength(36_000);
+    // about 6 MB as it crosses
+    expect(encodeFrame({ t: 'invoke', id: 1, ch: T.echo.name, args: [track] }).length).toBeGreaterThan(4 * 1024 * 1024);
+    const a = await connect(1);
+    const back = (await a.invoke(T.echo, track)) as DecodedTrack;
+    expect(back.fixes).toHaveLength(36_000);
+    expect(back.GeoJSON.features[0].geometry.coordinates).toEqual(track.GeoJSON.features[0].geometry.coordinates);
+    const child = run.windows.create({ page: 'child', parent: run.windows.main() }).id;
+    const b = await connect(child);
+    a.sendTo(child, T.note, track);
+    const [relayed] = (await b.next(T.note)) as [DecodedTrack];
+    expect(relayed.fixes.at(-1)).toEqual(track.fixes.at(-1));
     await a.close();
     await b.close();
   });

@@ -5,7 +5,7 @@
 import { checkArgs } from '../common/contract.js';
 import { errText } from '../common/errors.js';
 import { SHELL, SHELL_PREFIX } from '../common/shell-channels.js';
-import { encodeFrame, frameTooBig, readFrame, type PageFrame } from '../common/wire.js';
+import { encodeFrame, readFrame, screenFrame, type PageFrame } from '../common/wire.js';
 import type { IpcMain } from './ipc-main.js';
 import { log, rendererLog } from './log.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
@@ -107,17 +107,18 @@ export class FrameRouter {
   }
 
   /**
-   * The frame of an answer. An answer that cannot be packed, or is too big for
-   * the wire, is replaced by the channel's failure form (or, for a channel
+   * The frame of an answer. An answer that cannot be packed, or is beyond the
+   * limits of a frame (its size, its lists), is replaced by the channel's failure form (or, for a channel
    * without one, by an error), so that the page is never left waiting.
    */
   private answerFrame(id: number, ch: string, value: unknown, win: AppWindow): Uint8Array {
     let why: string;
     try {
       const bytes = encodeFrame({ t: 'result', id, value });
-      const tooBig = frameTooBig(bytes.length);
-      if (!tooBig) return bytes;
-      why = `is too big to be sent: ${tooBig}`;
+      // the page reads frames within the same limits as the main side
+      const beyond = screenFrame(bytes);
+      if (!beyond) return bytes;
+      why = `is too big to be sent: ${beyond}`;
     } catch (err) {
       why = `cannot be packed: ${errText(err)}`;
     }

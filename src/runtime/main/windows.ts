@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import type { MainMessage } from '../common/contract.js';
 import type { OverlayRequest } from '../common/dialog-types.js';
 import { SHELL } from '../common/shell-channels.js';
-import { CLOSE_REPLACED, encodeFrame, frameTooBig, type MainFrame } from '../common/wire.js';
+import { CLOSE_REPLACED, encodeFrame, screenFrame, type MainFrame } from '../common/wire.js';
 import { log } from './log.js';
 
 /** One live page connection (a WebSocket in the running program). */
@@ -122,9 +122,10 @@ export class AppWindow extends EventEmitter {
       log.error(`[windows] ${what} for window ${this.id} cannot be serialised:`, err);
       return;
     }
-    const tooBig = frameTooBig(bytes.length);
-    if (tooBig) {
-      log.error(`[windows] ${what} for window ${this.id} dropped: ${tooBig}`);
+    // the page reads frames within the same limits as the main side
+    const beyond = screenFrame(bytes);
+    if (beyond) {
+      log.error(`[windows] ${what} for window ${this.id} dropped: ${beyond}`);
       return;
     }
     if (this.conn && this.pageReady) this.conn.send(bytes);
