@@ -28,6 +28,12 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   logLevel: 'warn',
+  resolve: {
+    // The pages run under a policy that allows no eval. The packer's usual build tries `new Function` once
+    // per page to read records faster, is refused (a policy violation in the console) and falls back to
+    // its plain reader; its no-eval build is the same code without that try.
+    alias: [{ find: /^msgpackr$/, replacement: 'msgpackr/index-no-eval' }],
+  },
   build: {
     outDir,
     emptyOutDir: true,

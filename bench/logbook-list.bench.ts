@@ -21,7 +21,7 @@ import { closeAllDb, MMAP_SIZE, openConnection } from '../src/utils/db/db-connec
 import { durationText } from '../src/utils/db/db-add.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightHeads, flightRows, flightTails, register } from '../src/process-main/logbook/logbook-list.js';
-import { launchChromium } from '../test/e2e/chromium.js';
+import { admit, launchChromium } from '../test/e2e/chromium.js';
 import { resolveTestBrowser } from '../test/e2e/test-browser.js';
 import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
@@ -217,8 +217,9 @@ async function firstRender(home: string): Promise<void> {
   const browser = await launchChromium(found.executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await admit(context, app.origin, app.cookie);
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(app.entry);
     await page.waitForURL((u) => u.pathname === '/logbook.html', { timeout: 60_000 });
     await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
     const first: number[] = [];

@@ -14,6 +14,7 @@ import { decodeIgc } from '../src/process-main/igc/igc-decoder.js';
 import { IpcMain } from '../src/runtime/main/ipc-main.js';
 import { startServer } from '../src/runtime/main/server.js';
 import { WindowManager } from '../src/runtime/main/windows.js';
+import { cookieOf } from '../test/helpers/page-client.js';
 import { makeTempDir } from '../test/helpers/temp-home.js';
 import { FIXES, syntheticFlight } from './lib/synthetic-flight.js';
 import { BENCH } from './lib/wire-channels.js';
@@ -52,7 +53,7 @@ const win = windows.create({ page: 'bench' });
 const server = await startServer({ root: dir, ipc, windows });
 
 const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
-const child = spawn(tsx, [path.join(repo, 'bench/lib/wire-page.ts'), String(server.port), server.token, file, String(RUNS), String(SENDS)], {
+const child = spawn(tsx, [path.join(repo, 'bench/lib/wire-page.ts'), String(server.port), await cookieOf(server), file, String(RUNS), String(SENDS)], {
   cwd: repo,
   stdio: ['ignore', 'pipe', 'inherit'],
 });

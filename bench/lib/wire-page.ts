@@ -1,15 +1,15 @@
 // The page side of the wire benchmark, in a process of its own so that its
 // unpacking does not stall the main process's event loop being measured.
-// argv: port token igcFile runs sends. Prints one JSON line of results.
+// argv: port cookie igcFile runs sends. Prints one JSON line of results.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { IGC } from '../../src/common/igc.js';
 import { connectAsPage } from '../../test/helpers/page-client.js';
 import { BENCH } from './wire-channels.js';
 
-const [port, token, file, runs, sends] = process.argv.slice(2);
+const [port, cookie, file, runs, sends] = process.argv.slice(2);
 const text = fs.readFileSync(file, 'utf8');
-const page = await connectAsPage({ port: Number(port), token });
+const page = await connectAsPage({ port: Number(port), cookie });
 const roundTrips: number[] = [];
 let fixes = 0;
 for (let r = 0; r < Number(runs); r++) {

@@ -1,6 +1,6 @@
 // The records of the logbook screen's flight list, shared by the main
 // process (which reads them from the logbook) and the page (which shows them).
-import { answer, defineChannels, invoke, none, z } from '../runtime/common/contract.js';
+import { answer, defineChannels, invoke, list, none, z } from '../runtime/common/contract.js';
 
 /** The most ids one `readFlightTails` request may ask for. */
 export const MAX_TAIL_IDS = 2000;
@@ -81,7 +81,7 @@ export const LOGBOOK_LIST = defineChannels({
   readFlightList: invoke(none(), answer<ListAnswer<FlightHead[]>>()),
   /** the `FlightTail`s of a list of flight ids, in the order asked */
   readFlightTails: invoke(
-    z.tuple([z.array(z.number().int().safe()).max(MAX_TAIL_IDS)]),
+    z.tuple([list(z.number().int().safe(), MAX_TAIL_IDS)]),
     answer<ListAnswer<FlightTail[]>>(() => `The flight list asked for is not a list of at most ${MAX_TAIL_IDS} flight ids`),
   ),
   /** the whole rows of the flights of a tag 1 to 5, newest first, with their totals */

@@ -1,6 +1,19 @@
 // Records and channels of the shared logbook operations between the pages
 // and the main process.
-import { answer, defineChannels, id, invoke, z } from '../runtime/common/contract.js';
+import { answer, defineChannels, id, invoke, list, z } from '../runtime/common/contract.js';
+
+/**
+ * The most sites or flights one import takes: far more than a pilot's
+ * lifetime of flights, and few enough to be checked and inserted in a few
+ * seconds.
+ */
+export const MAX_IMPORT = 100_000;
+
+/** The most flights and other lines of an instrument's flight list (instruments keep a few hundred). */
+export const MAX_INSTRUMENT_LIST = 100_000;
+
+/** The most problems an import record carries: a usable track's record carries none. */
+export const MAX_RECORD_ERRORS = 1000;
 
 /** One flight of a serial instrument's flight list. */
 export interface FlightListItem {
@@ -89,13 +102,17 @@ export const validIgcRecord = z.object({
   date: z.string(),
   startLocalTime: z.string(),
   dateEnd: z.string(),
-  errors: z.array(z.string()),
+  errors: list(z.string(), MAX_RECORD_ERRORS),
   forImport: z.boolean(),
   validtrack: z.literal(true),
 });
 
 const flightListItem = z.looseObject({ new: z.boolean(), date: z.string(), takeoff: z.string(), duration: z.string() });
-const flightList = z.looseObject({ flights: z.array(flightListItem), error: z.boolean(), otherlines: z.array(z.string()) });
+const flightList = z.looseObject({
+  flights: list(flightListItem, MAX_INSTRUMENT_LIST),
+  error: z.boolean(),
+  otherlines: list(z.string(), MAX_INSTRUMENT_LIST),
+});
 
 const cell = z.union([z.string(), z.number(), z.null()]).optional();
 const siteEntry = z.looseObject({
@@ -144,7 +161,7 @@ export const LOGBOOK = defineChannels({
   /** answers 1 when the flight was inserted, else 0 */
   addFlight: invoke(z.tuple([validIgcRecord, z.string().optional()]), answer<number>(() => 0)),
   /** answers the number of sites inserted */
-  importSites: invoke(z.tuple([z.array(siteEntry)]), answer<number>(() => 0)),
+  importSites: invoke(z.tuple([list(siteEntry, MAX_IMPORT)]), answer<number>(() => 0)),
   /** answers the number of flights inserted */
-  importFlights: invoke(z.tuple([z.array(csvFlight)]), answer<number>(() => 0)),
+  importFlights: invoke(z.tuple([list(csvFlight, MAX_IMPORT)]), answer<number>(() => 0)),
 });

@@ -1,7 +1,7 @@
 // Records and channels of the main process's desktop services (boxes,
 // downloads, track upload, log reading), shared by the main process and the
 // pages (no Node import here).
-import { answer, defineChannels, invoke, message, none, send, sync, z } from '../runtime/common/contract.js';
+import { answer, defineChannels, invoke, list, message, none, send, sync, z } from '../runtime/common/contract.js';
 
 export interface YesNoRequest {
   title: string;
@@ -64,7 +64,7 @@ export const SYSTEM = defineChannels({
   /** InfoRequest → true once closed */
   showYes: invoke(box, answer<boolean>(() => false)),
   /** one-way: [title, message] as one list, or the two texts */
-  showErrorDialog: send(z.tuple([z.union([z.string(), z.array(z.string()).max(2)]), z.string().optional()])),
+  showErrorDialog: send(z.tuple([z.union([z.string(), list(z.string(), 2)]), z.string().optional()])),
   /** one-way: the address of a file; answered by the three messages below */
   downloadWithProgress: send(z.tuple([z.string().max(8192)])),
   /** main → page: DownloadProgress */

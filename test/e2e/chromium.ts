@@ -46,13 +46,25 @@ export async function closeFileBrowser(): Promise<void> {
   await browser?.close().catch(() => undefined);
 }
 
-/** A fresh context of this file's browser with one page of the given size, opened at `url`. */
+/** Give a context the session cookie (`name=value`) of the program at `origin`, as its first address would have. */
+export async function admit(context: BrowserContext, origin: string, cookie: string): Promise<void> {
+  const i = cookie.indexOf('=');
+  await context.addCookies([{ name: cookie.slice(0, i), value: cookie.slice(i + 1), url: origin, httpOnly: true, sameSite: 'Strict' }]);
+}
+
+/**
+ * A fresh context of this file's browser with one page of the given size,
+ * opened at `url`: a one-time address, or, with the session `cookie`, any
+ * address of the program.
+ */
 export async function openPage(
   url: string,
   viewport = { width: 1280, height: 800 },
+  cookie?: string,
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await fileBrowser();
   const context = await browser.newContext({ viewport });
+  if (cookie) await admit(context, new URL(url).origin, cookie);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page };

@@ -10,7 +10,7 @@ import { WINDOWS } from '../../src/common/windows.js';
 import { encodeFrame } from '../../src/runtime/common/wire.js';
 import { queryLogbook } from '../helpers/logbook.js';
 import { connectAsPage, type PageClient } from '../helpers/page-client.js';
-import { launchChromium } from './chromium.js';
+import { admit, launchChromium } from './chromium.js';
 import { startArdelo, type Ardelo } from './harness.js';
 import { logbookHome, logbookShown, shownRows, type LogbookHome } from './logbook-helpers.js';
 
@@ -26,6 +26,7 @@ beforeAll(async () => {
   app = await startArdelo({ home: home.home });
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await admit(context, app.origin, app.cookie);
   await context.routeWebSocket(/\/ipc\?/, (ws) => {
     const s = ws.connectToServer();
     // the last connection made is the page's
@@ -34,7 +35,7 @@ beforeAll(async () => {
     s.onMessage((m) => ws.send(m));
   });
   page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(app.entry);
   await logbookShown(page);
 });
 
@@ -64,7 +65,7 @@ describe('the tag list window, asked for by the logbook screen', () => {
     const frame = page.locator('iframe[name^="win-"]');
     await frame.waitFor({ state: 'attached' });
     const win = Number((await frame.getAttribute('name'))!.slice('win-'.length));
-    tagList = await connectAsPage({ port: app.port, token: app.token, win });
+    tagList = await connectAsPage({ port: app.port, cookie: app.cookie, win });
     const [input] = await tagList.next(WINDOWS.windowInput);
     expect(input).toEqual(currFlight);
 

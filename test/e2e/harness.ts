@@ -1,18 +1,29 @@
 // One helper for every end-to-end suite: start Ardelo headless on a temporary
 // HOME, then open its address in Chromium as the main window.
+//
+// The address the program prints carries a one-time code. The harness asks it
+// at once, as a browser's first request does, and keeps the session cookie it
+// answers: each browser context and page client of the test is given that
+// cookie, and opens the program's main page (`entry`).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { exchangeCode } from '../helpers/page-client.js';
 import { envForHome, makeTempDir } from '../helpers/temp-home.js';
 import { openPage } from './chromium.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
 export interface Ardelo {
-  url: string;
+  /** the address of the `ardelo-url` line; its code has been spent by the harness */
+  address: string;
+  origin: string;
   port: number;
-  token: string;
+  /** the session cookie (`name=value`) that the address was exchanged for */
+  cookie: string;
+  /** the main page's address, for a browser or client that has the cookie */
+  entry: string;
   home: string;
   proc: ChildProcess;
   /** standard output and error so far */
@@ -84,10 +95,16 @@ export async function startArdelo(opts: StartOptions = {}): Promise<Ardelo> {
     });
   });
   const u = new URL(url);
+  const cookie = await exchangeCode(url).catch((err: Error) => {
+    proc.kill('SIGKILL');
+    throw err;
+  });
   return {
-    url,
+    address: url,
+    origin: u.origin,
     port: Number(u.port),
-    token: u.searchParams.get('token') ?? '',
+    cookie,
+    entry: `${u.origin}/`,
     home,
     proc,
     output: () => out,
@@ -114,7 +131,7 @@ export interface Session {
 /** Start Ardelo and open its main window in a fresh context of this file's browser. */
 export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
   const app = await startArdelo(opts);
-  const { browser, context, page } = await openPage(app.url);
+  const { browser, context, page } = await openPage(app.entry, undefined, app.cookie);
   return {
     app,
     browser,

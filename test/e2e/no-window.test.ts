@@ -22,14 +22,22 @@ function pathWith(scripts: Record<string, string> = {}): string {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The program answers the address it printed, as it does to a browser's first request. */
-async function serves(a: Ardelo): Promise<void> {
-  const first = await fetch(a.url, { redirect: 'manual' });
+/** The address of the notice: a code of its own, not the one of the `ardelo-url` line. */
+function noticeAddress(a: Ardelo, address: string): void {
+  expect(address).toMatch(new RegExp(`^${escaped(a.origin)}/\\?code=[A-Za-z0-9_-]{32}$`));
+  expect(address).not.toBe(a.address);
+  expect(a.output()).toMatch(new RegExp(`^ardelo-url ${escaped(a.origin)}/\\?code=[A-Za-z0-9_-]{32}$`, 'm'));
+}
+
+/** The program answers the address of the notice, as it does to a browser's first request, once. */
+async function serves(a: Ardelo, address: string): Promise<void> {
+  const first = await fetch(address, { redirect: 'manual' });
   expect(first.status).toBe(302);
   const cookie = first.headers.get('set-cookie')!.split(';')[0];
-  const page = await fetch(new URL(first.headers.get('location')!, a.url), { headers: { Cookie: cookie } });
+  const page = await fetch(new URL(first.headers.get('location')!, address), { headers: { Cookie: cookie } });
   expect(page.status).toBe(200);
   expect(await page.text()).toMatch(/<script type="module"/);
+  expect((await fetch(address, { redirect: 'manual' })).status).toBe(403);
   expect(a.proc.exitCode).toBeNull();
 }
 
@@ -38,15 +46,13 @@ describe.skipIf(process.platform === 'win32' || process.platform === 'darwin')('
     app = await startArdelo({ headless: false, env: { PATH: pathWith() }, unsetEnv: ['DISPLAY', 'WAYLAND_DISPLAY'] });
     const notice = await app.waitForOutput(/Ardelo could not open its window: (.*)\.\nOpen this address in a browser: (\S+)\n/);
     expect(notice[1]).toBe('there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set)');
-    expect(notice[2]).toBe(app.url);
-    expect(app.output()).toMatch(new RegExp(`^ardelo-url ${escaped(app.url)}$`, 'm'));
+    noticeAddress(app, notice[2]);
     expect(app.output()).toContain('Ardelo keeps running until that page is closed or you stop it (Ctrl+C).');
-    await serves(app);
     // the address opened by hand is the main window
     const context = await (await fileBrowser()).newContext();
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(notice[2]);
       await page.waitForURL(/\/problem\.html\?win=1$/);
       await page.waitForSelector('h1');
       expect(app.proc.exitCode).toBeNull();
@@ -59,8 +65,8 @@ describe.skipIf(process.platform === 'win32' || process.platform === 'darwin')('
     app = await startArdelo({ headless: false, env: { PATH: pathWith(), DISPLAY: ':99' }, unsetEnv: ['WAYLAND_DISPLAY'] });
     const notice = await app.waitForOutput(/Ardelo could not open its window: (.*)\.\nOpen this address in a browser: (\S+)\n/);
     expect(notice[1]).toMatch(/^no Chromium, Chrome or Edge was found, and xdg-open cannot be run/);
-    expect(notice[2]).toBe(app.url);
-    await serves(app);
+    noticeAddress(app, notice[2]);
+    await serves(app, notice[2]);
   });
 
   it('with a browser that ends with an error before its window shows, says so and serves', async () => {
@@ -68,7 +74,7 @@ describe.skipIf(process.platform === 'win32' || process.platform === 'darwin')('
     app = await startArdelo({ headless: false, env: { PATH: bin, DISPLAY: ':99' }, unsetEnv: ['WAYLAND_DISPLAY'] });
     const notice = await app.waitForOutput(/Ardelo could not open its window: (.*)\.\nOpen this address in a browser: (\S+)\n/);
     expect(notice[1]).toBe(`the browser ${path.join(bin, 'chromium')} ended before its window showed (exit code 1)`);
-    expect(notice[2]).toBe(app.url);
-    await serves(app);
+    noticeAddress(app, notice[2]);
+    await serves(app, notice[2]);
   });
 });

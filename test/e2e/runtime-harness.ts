@@ -97,7 +97,8 @@ export async function openMainWindow(
   viewport?: { width: number; height: number },
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const ready = new Promise<void>((resolve) => runtime.mainWindow.once('ready-to-show', () => resolve()));
-  const opened = await openPage(runtime.server.url, viewport);
+  // the browser comes in as the program's own window does: by a one-time address
+  const opened = await openPage(runtime.server.oneTimeAddress(), viewport);
   await ready;
   return opened;
 }

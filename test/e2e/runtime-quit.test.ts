@@ -51,12 +51,13 @@ describe('ending the program', () => {
     s = await startRuntimeSession({ quitDelayMs: QUIT_DELAY });
     expect(await closeForGood(s)).toBeGreaterThanOrEqual(QUIT_DELAY - 50);
     // the server is closed with it
-    await expect(fetch(s.runtime.server.url)).rejects.toThrow();
+    await expect(fetch(s.runtime.server.origin)).rejects.toThrow();
   });
 
   it('a page that comes back within the delay keeps it running', async () => {
     s = await startRuntimeSession({ quitDelayMs: QUIT_DELAY });
-    const url = s.runtime.server.url;
+    // a page of the same browser: it has the cookie
+    const url = `${s.runtime.server.origin}/`;
     await s.page.close();
     const ready = whenReady(s.runtime.mainWindow);
     s.page = await s.context.newPage();

@@ -216,7 +216,7 @@ describe('two pages of one window', () => {
     const second = await s.context.newPage();
     try {
       const ready = whenReady(main);
-      await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
+      await second.goto(new URL('/main.html?win=1', s.runtime.server.origin).href);
       await ready;
       expect(await box).toEqual({ response: 1 });
     } finally {
@@ -250,11 +250,11 @@ describe('two pages of one window', () => {
     const second = await s.context.newPage();
     try {
       let ready = whenReady(main);
-      await earlier.goto(s.runtime.server.url);
+      await earlier.goto(s.runtime.server.oneTimeAddress());
       await ready;
       main.on('connected', count);
       ready = whenReady(main);
-      await second.goto(new URL('/main.html?win=1', s.runtime.server.url).href);
+      await second.goto(new URL('/main.html?win=1', s.runtime.server.origin).href);
       await ready;
       await earlier.waitForSelector('.rt-ended');
       expect(await earlier.textContent('.rt-ended')).toMatch(/open in another page/);

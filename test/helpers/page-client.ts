@@ -1,11 +1,17 @@
 // A script that speaks to the main process as a page does: the page's own
-// client core over the same socket, with the run's token. Channels are given
-// by their declaration (typed), or by name for a test that plays a page
+// client core over the same socket, with the session cookie. Channels are
+// given by their declaration (typed), or by name for a test that plays a page
 // sending what it should not.
+//
+// The cookie comes as a browser gets it: a one-time address (`ardelo-url`
+// of the program, or `server.oneTimeAddress()` of a server in this process)
+// is asked for once, and its answer sets the cookie. A code is spent by that
+// one request, so the cookie is kept for every page client of the run.
 import WebSocket from 'ws';
 import { IpcClient, type Task } from '../../src/runtime/common/client.js';
 import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js';
-import type { MainFrame } from '../../src/runtime/common/wire.js';
+import type { RunningServer } from '../../src/runtime/main/server.js';
+import { MAX_FRAME_BYTES, unpackArgs, type MainFrame } from '../../src/runtime/common/wire.js';
 
 type Named = Channel<ChannelKind, any[], any> | string;
 type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
@@ -35,19 +41,50 @@ export interface PageClient {
   ws: WebSocket;
 }
 
+/**
+ * Ask a one-time address once, as a browser's first request does; answers
+ * the session cookie it sets (`name=value`, for a Cookie header).
+ */
+export async function exchangeCode(address: string): Promise<string> {
+  const r = await fetch(address, { redirect: 'manual' });
+  const cookie = r.headers.get('set-cookie')?.split(';')[0];
+  if (r.status !== 302 || !cookie) throw new Error(`the address ${address} was answered ${r.status}, without the cookie`);
+  return cookie;
+}
+
+const cookies = new WeakMap<RunningServer, Promise<string>>();
+
+/** The session cookie of a server of this process: one code, exchanged at the first call. */
+export function cookieOf(server: RunningServer): Promise<string> {
+  let cookie = cookies.get(server);
+  if (!cookie) {
+    cookie = exchangeCode(server.oneTimeAddress());
+    cookies.set(server, cookie);
+  }
+  return cookie;
+}
+
 export interface ConnectOptions {
   port: number;
-  token: string;
+  /** the session cookie (`name=value`), from `exchangeCode` or `cookieOf` */
+  cookie: string;
   win?: number;
   origin?: string;
   /** say ready at once (default true) */
   ready?: boolean;
 }
 
+/** A page of a server of this process, with its session cookie. */
+export async function connectToServer(server: RunningServer, opts: Omit<ConnectOptions, 'port' | 'cookie'> = {}): Promise<PageClient> {
+  return connectAsPage({ ...opts, port: server.port, cookie: await cookieOf(server) });
+}
+
 export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
   const win = opts.win ?? 1;
-  const ws = new WebSocket(`ws://127.0.0.1:${opts.port}/ipc?token=${encodeURIComponent(opts.token)}&win=${win}`, {
-    headers: opts.origin ? { Origin: opts.origin } : {},
+  const ws = new WebSocket(`ws://127.0.0.1:${opts.port}/ipc?win=${win}`, {
+    headers: { Cookie: opts.cookie, ...(opts.origin ? { Origin: opts.origin } : {}) },
+    // as a page, it takes no frame longer than the main side may write
+    maxPayload: MAX_FRAME_BYTES,
   });
   const core = new IpcClient((bytes, id) => {
     ws.send(bytes);
@@ -86,10 +123,12 @@ export function connectAsPage(opts: ConnectOptions): Promise<PageClient> {
   core.onNavigate = (page) => client.navigations.push(page);
   ws.on('message', (data) => {
     const frame = core.receive(toBytes(data)) as MainFrame | null;
-    if (frame?.t !== 'msg') return;
-    client.messages.push({ ch: frame.ch, args: frame.args, from: frame.from, req: frame.req });
+    if (frame?.t !== 'msg' && frame?.t !== 'relay') return;
+    const args = frame.t === 'relay' ? unpackArgs(frame.data) : frame.args;
+    if (!args) return;
+    client.messages.push({ ch: frame.ch, args, from: frame.from, req: frame.t === 'msg' ? frame.req : undefined });
     const i = waiters.findIndex((w) => w.ch === frame.ch);
-    if (i >= 0) waiters.splice(i, 1)[0].resolve(frame.args);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(args);
   });
   ws.on('close', () => core.lost(ws));
   return new Promise((resolve, reject) => {

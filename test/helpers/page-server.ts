@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../src/process-main/index.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
-import { connectAsPage, type PageClient } from './page-client.js';
+import { connectToServer, type PageClient } from './page-client.js';
 import { makeTempDir } from './temp-home.js';
 
 export interface PageServer {
@@ -38,7 +38,7 @@ export async function startPageServer(register: (ipc: IpcMain, ctx: ServiceConte
   register(ipc, serviceContext(windows));
   windows.create({ page: pageName });
   const server = await startServer({ root: makeTempDir('ardelo-pages-'), ipc, windows });
-  const page = await connectAsPage({ port: server.port, token: server.token, win: 1 });
+  const page = await connectToServer(server, { win: 1 });
   return {
     ipc,
     windows,

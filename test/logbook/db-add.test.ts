@@ -256,6 +256,17 @@ describe('importSites', () => {
     expect(mainLog()).toMatch(/\[error\] \[importSites\] insert failed at element 3/);
   });
 
+  it('passes over any number of elements that are no site with one line that counts them', () => {
+    const holes = new Array(50_000) as SiteExchangeEntry[];
+    holes[10] = base;
+    holes[49_999] = { ...base, Nom: 'Last' };
+    const before = mainLog().length;
+    expect(importSites(holes)).toBe(2);
+    const logged = mainLog().slice(before);
+    expect(logged.match(/\[importSites\]/g)).toHaveLength(1);
+    expect(logged).toContain('[importSites] 49998 elements (the first: element 1) are not a site: passed over');
+  });
+
   it('answers 0 without a logbook or without a list', () => {
     expect(importSites({} as unknown as SiteExchangeEntry[])).toBe(0);
     settings.set('dbFullPath', '');

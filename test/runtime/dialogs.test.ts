@@ -7,7 +7,7 @@ import { logFilePath } from '../../src/runtime/main/log.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { connectAsPage } from '../helpers/page-client.js';
+import { connectToServer } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 
 const home = useTempHome();
@@ -21,18 +21,19 @@ fs.symlinkSync(path.join(dir, 'gone'), path.join(dir, 'dangling'));
 fs.mkdirSync(path.join(home, 'Documents'));
 
 describe('listDir', () => {
-  it('lists folders first, names in order regardless of case, hidden names only when asked', () => {
-    const r = listDir(dir);
+  it('lists folders first, names in order regardless of case, hidden names only when asked', async () => {
+    const r = await listDir(dir);
     expect(r.error).toBeUndefined();
     expect(r.path).toBe(dir);
     expect(r.parent).toBe(path.dirname(dir));
     expect(r.entries.map((e) => e.name)).toEqual(['Alpha', 'beta', 'A.txt', 'b.igc']);
     expect(r.entries.find((e) => e.name === 'b.igc')).toMatchObject({ dir: false, size: 3 });
-    expect(listDir(dir, { showHidden: true }).entries.map((e) => e.name)).toContain('.hidden');
+    expect(r.omitted).toBeUndefined();
+    expect((await listDir(dir, { showHidden: true })).entries.map((e) => e.name)).toContain('.hidden');
   });
 
-  it('offers home, the documents folder when it exists, and the root as places', () => {
-    const r = listDir(dir);
+  it('offers home, the documents folder when it exists, and the root as places', async () => {
+    const r = await listDir(dir);
     expect(r.places).toEqual(expect.arrayContaining([
       { label: 'Home', path: home },
       { label: 'Documents', path: path.join(home, 'Documents') },
@@ -44,17 +45,25 @@ describe('listDir', () => {
   it.each([
     ['a folder that does not exist', () => path.join(dir, 'nope'), 'This folder does not exist'],
     ['a file', () => path.join(dir, 'b.igc'), 'This folder cannot be read'],
-  ])('answers an error for %s', (_name, p, text) => {
-    const r = listDir(p());
+    ['a relative path', () => 'beta', 'This folder is not given as a whole path'],
+    ['a relative path going up', () => '../..', 'This folder is not given as a whole path'],
+    ['a relative path of the current folder', () => '.', 'This folder is not given as a whole path'],
+    ['a number', () => 42, 'This folder cannot be listed'],
+    ['a record', () => ({ trim: 'no' }), 'This folder cannot be listed'],
+    ['a list of paths', () => [dir], 'This folder cannot be listed'],
+  ])('answers an error for %s, with nothing listed', async (_name, p, text) => {
+    const r = await listDir(p());
     expect(r.error).toBe(text);
     expect(r.entries).toEqual([]);
+    expect(r.places.length).toBeGreaterThan(0);
   });
 
-  it('starts from home for no path and for ~, and has no parent at the root', () => {
-    expect(listDir(null).path).toBe(home);
-    expect(listDir('~/Documents').path).toBe(path.join(home, 'Documents'));
-    expect(listDir('/').parent).toBeNull();
-    expect(listDir(`${dir}/beta/..`).path).toBe(dir);
+  it('starts from home for no path and for ~, and has no parent at the root', async () => {
+    expect((await listDir(null)).path).toBe(home);
+    expect((await listDir('   ')).path).toBe(home);
+    expect((await listDir('~/Documents')).path).toBe(path.join(home, 'Documents'));
+    expect((await listDir('/')).parent).toBeNull();
+    expect((await listDir(`${dir}/beta/..`)).path).toBe(dir);
   });
 });
 
@@ -73,9 +82,9 @@ describe('dialog requests and answers', () => {
   });
 
   it('asks the top page of the window, which answers it; an answer from another window is dropped', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const child = wm.create({ page: 'child', parent: wm.main()! });
-    const childPage = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
+    const childPage = await connectToServer(srv, { win: child.id });
     const asked = main.next(SHELL.dialog);
     // asked for the secondary window, drawn by the main window's page
     const answer = dialog.showMessageBox(child, { message: 'Go on?', buttons: ['Yes', 'No'] });
@@ -94,7 +103,7 @@ describe('dialog requests and answers', () => {
   it.each([[null], [{ result: { response: 0 } }], [{ id: '1', result: { response: 0 } }], [{ id: 1 }]])(
     'refuses an answer of the wrong form (%j), and the dialog still waits for its answer',
     async (bad) => {
-      const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+      const main = await connectToServer(srv, { win: 1 });
       const asked = main.next(SHELL.dialog);
       const answer = dialog.showMessageBox(wm.main()!, { message: 'Really?', buttons: ['Yes', 'No'] });
       const [req] = await asked;
@@ -109,7 +118,7 @@ describe('dialog requests and answers', () => {
   );
 
   it('answers cancelled when the page that draws the dialog goes away', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const asked = main.next(SHELL.dialog);
     const open = dialog.showOpenDialog(wm.main()!, { properties: ['openFile'] });
     const save = dialog.showSaveDialog(wm.main()!, {});
@@ -120,9 +129,28 @@ describe('dialog requests and answers', () => {
   });
 
   it('lists folders for the pickers through the awaited channel', async () => {
-    const main = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const main = await connectToServer(srv, { win: 1 });
     const r = await main.invoke(SHELL.listDir, dir, { showHidden: true });
     expect(r.entries.map((e) => e.name)).toEqual(['Alpha', 'beta', '.hidden', 'A.txt', 'b.igc']);
+    await main.close();
+  });
+
+  it.each([
+    ['a number', [42]],
+    ['a record', [{ trim: 'x' }]],
+    ['a text longer than any path', ['/'.repeat(5000)]],
+    ['options that are no record', [dir, 'hidden']],
+  ])('answers the failure form for %s, and logs the refusal', async (_name, args) => {
+    const main = await connectToServer(srv, { win: 1 });
+    expect(await main.invoke(SHELL.listDir.name, ...args)).toEqual({ path: '', parent: null, entries: [], places: [], sep: '/', error: 'This folder cannot be listed' });
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toContain("request on 'rt:listDir' from window 1 refused: argument");
+    await main.close();
+  });
+
+  it('answers an error for a relative path through the channel, never a folder of where the program runs', async () => {
+    const main = await connectToServer(srv, { win: 1 });
+    const r = await main.invoke(SHELL.listDir, 'src');
+    expect(r).toMatchObject({ path: 'src', entries: [], error: 'This folder is not given as a whole path' });
     await main.close();
   });
 });

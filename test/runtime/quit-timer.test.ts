@@ -157,18 +157,21 @@ describe.skipIf(process.platform === 'win32')('a window that cannot be opened', 
     const { reason, printed } = await noWindow(rt);
     expect(reason).toBe(`the browser ${browser} ended before its window showed (exit code 1)`);
     expect(printed).toContain(`Ardelo could not open its window: ${reason}.`);
-    expect(printed).toContain(`Open this address in a browser: ${rt.server.url}\n`);
+    const address = new RegExp(`Open this address in a browser: (${rt.server.origin}/\\?code=\\S+)\n`).exec(printed)?.[1];
+    expect(address).toBeDefined();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(exits).toEqual([]);
     vi.useRealTimers();
-    expect((await fetch(rt.server.url, { redirect: 'manual' })).status).toBe(302);
+    // a person may open it a minute later: it is answered once
+    expect((await fetch(address!, { redirect: 'manual' })).status).toBe(302);
+    expect((await fetch(address!, { redirect: 'manual' })).status).toBe(403);
   });
 
   it('without a display: said on stderr, no browser started, and the program keeps serving', async () => {
     const rt = newRuntime({ headless: false, browserPath: '/bin/false' });
     const { reason, printed } = await noWindow(rt);
     expect(reason).toBe('there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set)');
-    expect(printed).toContain(rt.server.url);
+    expect(printed).toContain(`Open this address in a browser: ${rt.server.origin}/?code=`);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(exits).toEqual([]);
   });

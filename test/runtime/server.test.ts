@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { pack } from 'msgpackr';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answer, defineChannels, invoke, message, none, send, sync, z } from '../../src/runtime/common/contract.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { startServer, resolveStatic, type RunningServer } from '../../src/runtime/main/server.js';
+import { CODE_LIFETIME_MS, startServer, resolveStatic, type RunningServer } from '../../src/runtime/main/server.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
 import { logFilePath } from '../../src/runtime/main/log.js';
-import { connectAsPage } from '../helpers/page-client.js';
+import WebSocket from 'ws';
+import { connectAsPage, connectToServer, cookieOf, exchangeCode } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 
 useTempHome();
@@ -64,7 +65,9 @@ function get(pathname: string, headers: Record<string, string> = {}): Promise<{ 
     req.end();
   });
 }
-const cookie = () => ({ Cookie: `ardelo_token=${srv.token}` });
+/** the session cookie, from one code exchanged before the tests */
+let session = '';
+const cookie = () => ({ Cookie: session });
 
 beforeAll(async () => {
   wm.create({ page: 'hello' });
@@ -90,6 +93,7 @@ beforeAll(async () => {
       }),
   );
   srv = await startServer({ root, ipc, windows: wm });
+  session = await cookieOf(srv);
 });
 afterAll(async () => {
   await srv.close();
@@ -97,19 +101,103 @@ afterAll(async () => {
 });
 
 describe('HTTP access', () => {
-  it('refuses a request without the token', async () => {
+  it('refuses a request without the cookie', async () => {
     expect((await get('/hello.html')).status).toBe(403);
-    expect((await get('/hello.html', { Cookie: 'ardelo_token=wrong' })).status).toBe(403);
+    expect((await get('/hello.html', { Cookie: 'ardelo_session=wrong' })).status).toBe(403);
+    // the session token itself is no way in but as the cookie
+    expect((await get(`/?token=${session.split('=')[1]}`)).status).toBe(403);
   });
 
-  it('sets the cookie from the first address and redirects to the main page', async () => {
-    const r = await get(`/?token=${srv.token}`);
+  it('exchanges a one-time code for the cookie and the way to the main page', async () => {
+    const r = await get(`/?code=${srv.issueCode()}`);
     expect(r.status).toBe(302);
     expect(r.headers.location).toBe('/hello.html?win=1');
     const set = String(r.headers['set-cookie']);
-    expect(set).toContain(`ardelo_token=${srv.token}`);
+    expect(set).toMatch(/^ardelo_session=[A-Za-z0-9_-]{40,}; /);
     expect(set).toContain('HttpOnly');
     expect(set).toContain('SameSite=Strict');
+    // every exchange gets the one session of the run
+    expect(set.split(';')[0]).toBe(session);
+    expect((await get('/hello.html', { Cookie: set.split(';')[0] })).status).toBe(200);
+  });
+
+  it('an address of the server carries a fresh code', async () => {
+    const address = srv.oneTimeAddress();
+    expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${srv.port}/\\?code=[A-Za-z0-9_-]{32}$`));
+    expect(address).not.toContain(session.split('=')[1]);
+    expect(srv.oneTimeAddress()).not.toBe(address);
+    expect(await exchangeCode(address)).toBe(session);
+  });
+
+  const ask = (code: string) => get(`/?code=${code}`);
+  /** the request of `/?code=` that each case makes */
+  const refusedCodes: Array<[string, () => ReturnType<typeof get>]> = [
+    [
+      'the code on its second use',
+      async () => {
+        const code = srv.issueCode();
+        expect((await ask(code)).status).toBe(302);
+        return ask(code);
+      },
+    ],
+    [
+      'the code after its lifetime',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          const code = srv.issueCode();
+          vi.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1);
+          return await ask(code);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    ],
+    [
+      'the code after its lifetime, used once too late and then in time',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        const code = srv.issueCode();
+        try {
+          vi.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1);
+          expect((await ask(code)).status).toBe(403);
+        } finally {
+          vi.useRealTimers();
+        }
+        // back within its lifetime by the real clock: the late use has spent it
+        return ask(code);
+      },
+    ],
+    ['a code that was never given', () => ask('A'.repeat(32))],
+    ['an empty code', () => ask('')],
+  ];
+
+  it.each(refusedCodes)('refuses %s', async (_name, request) => {
+    const r = await request();
+    expect(r.status).toBe(403);
+    expect(r.headers['set-cookie']).toBeUndefined();
+    expect(r.body).toMatch(/used already or has expired/);
+    expect(fs.readFileSync(logFilePath('main'), 'utf8')).toMatch(/\[warn\].*a code that was used already, has expired or was never given was refused/);
+  });
+
+  it('takes a code only as the first address, and a code refused elsewhere is still good there', async () => {
+    const code = srv.issueCode();
+    expect((await get(`/hello.html?code=${code}`)).status).toBe(403);
+    expect((await get(`/?code=${code}`)).status).toBe(302);
+  });
+
+  it('a code expires within the lifetime it was given', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const code = srv.issueCode(1000);
+      const other = srv.issueCode(1000);
+      vi.setSystemTime(Date.now() + 999);
+      expect((await get(`/?code=${code}`)).status).toBe(302);
+      vi.setSystemTime(Date.now() + 2);
+      expect((await get(`/?code=${other}`)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('serves a page with the cookie, under a script-only-from-self policy', async () => {
@@ -117,6 +205,27 @@ describe('HTTP access', () => {
     expect(r.status).toBe(200);
     expect(r.body).toContain('hello');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it.each([
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    // the logbook screen's tag buttons only
+    ['style-src-attr', "'unsafe-inline'"],
+    ['img-src', "'self' data:"],
+    ['font-src', "'self' data:"],
+    ['connect-src', "'self' ws://127.0.0.1:PORT"],
+    ['frame-src', "'self'"],
+    ['frame-ancestors', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+  ])('the policy of a page: %s %s', async (directive, value) => {
+    const r = await get('/hello.html', cookie());
+    const policy = new Map(String(r.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+    expect(policy.get(directive)).toBe(value.replace('PORT', String(srv.port)));
+    expect(policy.size).toBe(12);
   });
 
   it.each([['evil.example.com'], ['127.0.0.1:1'], [`192.168.1.5:PORT`]])('refuses the Host %s', async (host) => {
@@ -147,16 +256,26 @@ describe('HTTP access', () => {
 
 describe('socket access', () => {
   it('refuses an upgrade with a foreign Origin', async () => {
-    await expect(connectAsPage({ port: srv.port, token: srv.token, origin: 'http://evil.example.com' })).rejects.toThrow(/403/);
+    await expect(connectToServer(srv, { origin: 'http://evil.example.com' })).rejects.toThrow(/403/);
   });
-  it('refuses an upgrade without the token', async () => {
-    await expect(connectAsPage({ port: srv.port, token: 'nope' })).rejects.toThrow(/403/);
+  it('refuses an upgrade without the cookie', async () => {
+    await expect(connectAsPage({ port: srv.port, cookie: 'ardelo_session=nope' })).rejects.toThrow(/403/);
+    await expect(connectAsPage({ port: srv.port, cookie: '' })).rejects.toThrow(/403/);
+  });
+
+  it.each([
+    ['a one-time code', () => `code=${srv.issueCode()}`],
+    ['the session token', () => `token=${session.split('=')[1]}`],
+  ])('refuses an upgrade that carries %s in its address and no cookie', async (_name, query) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${srv.port}/ipc?${query()}&win=1`);
+    const status = await new Promise<number>((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    expect(status).toBe(403);
   });
   it('refuses an upgrade for a window that does not exist', async () => {
-    await expect(connectAsPage({ port: srv.port, token: srv.token, win: 99 })).rejects.toThrow(/404/);
+    await expect(connectToServer(srv, { win: 99 })).rejects.toThrow(/404/);
   });
   it('accepts its own Origin', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token, origin: `http://127.0.0.1:${srv.port}` });
+    const c = await connectToServer(srv, { origin: `http://127.0.0.1:${srv.port}` });
     expect(await c.invoke(T.echo, 'own origin')).toEqual(['own origin']);
     await c.close();
   });
@@ -164,7 +283,7 @@ describe('socket access', () => {
 
 describe('messages', () => {
   it('round-trips invoke with Date, -Infinity, NaN and undefined intact', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     const d = new Date('2026-07-14T10:11:12.345Z');
     const [a, b, n, u, nested] = (await c.invoke(T.echo, d, -Infinity, NaN, undefined, { x: [Infinity, d] })) as [Date, number, number, undefined, { x: [number, Date] }];
     expect(a).toBeInstanceOf(Date);
@@ -178,7 +297,7 @@ describe('messages', () => {
   });
 
   it('sends and is answered by a later message', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     const next = c.next(T.pong);
     c.send(T.ping, 41);
     expect(await next).toEqual([42]);
@@ -186,20 +305,20 @@ describe('messages', () => {
   });
 
   it('serves a synchronous request through its handler', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     expect(await c.invoke(T.syncStyle, 6, 7)).toBe(42);
     await c.close();
   });
 
   it('answers an error for a throwing handler and goes on', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     await expect(c.invoke(T.boom)).rejects.toThrow('it broke');
     expect(await c.invoke(T.echo, 1)).toEqual([1]);
     await c.close();
   });
 
   it('drops and logs a message on an unknown channel, a text frame and a malformed frame', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     c.send('noSuchChannel', 1);
     c.ws.send('this is not a frame');
     c.ws.send(pack([{ t: 1 }, 'send']));
@@ -215,7 +334,7 @@ describe('messages', () => {
   });
 
   it('drops a one-way message on a request channel, and fails a request on a one-way channel', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     const before = echoes;
     c.send(T.echo, 'not run');
     await expect(c.invoke(T.ping.name, 1)).rejects.toThrow(/No handler registered for 'test:ping'/);
@@ -228,7 +347,7 @@ describe('messages', () => {
   });
 
   it('checks the arguments of a request: the failure form when it has one, else an error naming the refusal', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     expect(await c.invoke(T.whole, 3)).toBe(3);
     expect(await c.invoke(T.whole, 2.5)).toMatch(/^refused: argument 0: /);
     expect(await c.invoke(T.whole.name, 1, 2)).toMatch(/^refused: /);
@@ -239,7 +358,7 @@ describe('messages', () => {
   });
 
   it('a one-way message whose arguments are refused runs nothing', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     const next = c.next(T.pong, 2000);
     c.send(T.ping.name, 'forty-one');
     c.send(T.ping, 1);
@@ -250,7 +369,7 @@ describe('messages', () => {
   });
 
   it('a cancelled request aborts its handler, which still answers', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     waited = null;
     const t = c.task(T.wait);
     // the request has reached its handler once a later request is answered
@@ -263,7 +382,7 @@ describe('messages', () => {
   });
 
   it('a request whose connection goes is aborted', async () => {
-    const c = await connectAsPage({ port: srv.port, token: srv.token });
+    const c = await connectToServer(srv);
     waited = null;
     const t = c.task(T.wait);
     const lost = t.done.catch((err: Error) => err.message);
@@ -275,9 +394,9 @@ describe('messages', () => {
 
   it('relays sendTo to an open window and drops it for a closed one', async () => {
     const main = wm.main()!;
-    const a = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
+    const a = await connectToServer(srv, { win: 1 });
     const child = wm.create({ page: 'hello', parent: main });
-    const b = await connectAsPage({ port: srv.port, token: srv.token, win: child.id });
+    const b = await connectToServer(srv, { win: child.id });
     const got = b.next(T.answer);
     a.sendTo(child.id, T.answer, { when: new Date(0), v: -Infinity });
     const [payload] = (await got) as [{ when: Date; v: number }];

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlOf, startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
+import { cookieOf } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
 
 const KEPT = 'public, max-age=31536000, immutable';
@@ -35,11 +36,12 @@ fs.writeFileSync(path.join(lang, 'de.json'), '{}');
 fs.writeFileSync(path.join(lang, 'assets', 'de-BtOEEZ2V.js'), 'export {}');
 
 let srv: RunningServer;
+let cookie: string;
 
 function request(method: string, pathname: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { method, host: '127.0.0.1', port: srv.port, path: pathname, headers: { Host: `127.0.0.1:${srv.port}`, Cookie: `ardelo_token=${srv.token}` } },
+      { method, host: '127.0.0.1', port: srv.port, path: pathname, headers: { Host: `127.0.0.1:${srv.port}`, Cookie: cookie } },
       (res) => {
         res.resume();
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
@@ -54,6 +56,7 @@ beforeAll(async () => {
   const windows = new WindowManager();
   windows.create({ page: 'logbook' });
   srv = await startServer({ root, mounts: [{ prefix: '/lang/', dir: lang }], ipc: new IpcMain(), windows });
+  cookie = await cookieOf(srv);
 });
 afterAll(async () => {
   await srv.close();

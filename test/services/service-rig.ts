@@ -15,7 +15,7 @@ import { settings } from '../../src/settings/store.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
 import { serviceContext } from '../helpers/page-server.js';
 import { startStandIn, type StandIn } from './stand-in-server.js';
-import { connectAsPage, type PageClient } from '../helpers/page-client.js';
+import { connectToServer, type PageClient } from '../helpers/page-client.js';
 import { useTempHome } from '../helpers/temp-home.js';
 
 export interface ServiceRig {
@@ -55,7 +55,7 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
   });
   const clients: PageClient[] = [];
   const connect = async (win: number) => {
-    const c = await connectAsPage({ port: runtime.server.port, token: runtime.server.token, win });
+    const c = await connectToServer(runtime.server, { win });
     clients.push(c);
     return c;
   };

@@ -15,7 +15,7 @@ import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
 import { SERVICE_DEFAULTS } from '../../src/process-main/system/service-config.js';
 import { secretFilePaths } from '../../src/settings/secrets.js';
 import { settings } from '../../src/settings/store.js';
-import { connectAsPage, type PageClient } from '../helpers/page-client.js';
+import { connectToServer, type PageClient } from '../helpers/page-client.js';
 import { freshHome, mainLog, rendererLogText } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
@@ -48,8 +48,8 @@ beforeAll(async () => {
   const root = makeTempDir('ardelo-pages-');
   fs.writeFileSync(path.join(root, 'logbook.html'), '<!doctype html>');
   srv = await startServer({ root, ipc, windows: wm });
-  page1 = await connectAsPage({ port: srv.port, token: srv.token, win: 1 });
-  page2 = await connectAsPage({ port: srv.port, token: srv.token, win: 2 });
+  page1 = await connectToServer(srv, { win: 1 });
+  page2 = await connectToServer(srv, { win: 2 });
   for (const p of [page1, page2]) p.ws.on('message', (d) => frames.push(String(d)));
 });
 

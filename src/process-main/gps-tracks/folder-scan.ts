@@ -153,7 +153,7 @@ export function trackKindOf(file: string): TrackKind {
 }
 
 /** The IGC text of a track file's text (for a GPX file, the IGC text written from it). */
-export function igcTextOf(text: string, kind: TrackKind): string {
+function igcTextOf(text: string, kind: TrackKind): string {
   if (kind === 'igc') return text;
   const { igcString } = encodeIGC(text, false);
   if (igcString === '') throw new Error('the GPX file holds no track point with a time');

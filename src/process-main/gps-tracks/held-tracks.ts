@@ -1,23 +1,21 @@
 // The tracks of the last scan answer of each window. A scan answer names each
 // track by a reference (`trackRef`) in place of its IGC text, so that the
 // texts of thousands of files neither cross the wire nor stay in memory: what
-// is kept is the file and a fingerprint of the text the scan made of it. A
-// page that imports a record of that answer names it back, and the insert
-// reads the file again; a file changed or gone since the scan gives no text,
-// so the flight inserted is always the one the pilot was shown. A window's
-// next scan replaces what it held.
+// is kept of an IGC file is its path and a fingerprint of its text. A page
+// that imports a record of that answer names it back, and the insert reads
+// the file again; a file changed or gone since the scan gives no text, so the
+// flight inserted is always the one the pilot was shown. The IGC text written
+// from a GPX file is kept whole (it carries the time it was written, so it
+// cannot be written again the same; GPX tracks are few). A window's next scan
+// replaces what it held.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { SearchResult, ValidIGC } from '../../common/scan.js';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
-import { igcTextOf, trackKindOf } from './folder-scan.js';
+import { trackKindOf } from './folder-scan.js';
 
-interface HeldTrack {
-  path: string;
-  /** of the IGC text the scan made of the file */
-  fingerprint: string;
-}
+type HeldTrack = { path: string; fingerprint: string } | { text: string };
 
 const held = new Map<number, Map<number, HeldTrack>>();
 let nextRef = 1;
@@ -30,7 +28,7 @@ export function holdTracks(win: number, result: SearchResult): void {
   for (const r of result.igcForImport) {
     if (typeof r.igcFile !== 'string' || !r.path) continue;
     const ref = nextRef++;
-    tracks.set(ref, { path: r.path, fingerprint: fingerprint(r.igcFile) });
+    tracks.set(ref, trackKindOf(r.path) === 'igc' ? { path: r.path, fingerprint: fingerprint(r.igcFile) } : { text: r.igcFile });
     delete r.igcFile;
     r.trackRef = ref;
   }
@@ -41,8 +39,9 @@ export function holdTracks(win: number, result: SearchResult): void {
 export function heldTrack(win: number, ref: number): string | null {
   const track = held.get(win)?.get(ref);
   if (!track) return null;
+  if ('text' in track) return track.text;
   try {
-    const text = igcTextOf(fs.readFileSync(track.path, 'utf8'), trackKindOf(track.path));
+    const text = fs.readFileSync(track.path, 'utf8');
     if (fingerprint(text) === track.fingerprint) return text;
     log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
   } catch (err) {

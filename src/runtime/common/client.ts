@@ -4,7 +4,7 @@
 // package) is given from outside.
 import type { AnswerOf, ArgsOf, MainMessage, RequestChannel, SendChannel } from './contract.js';
 import { SHELL } from './shell-channels.js';
-import { decodeFrame, encodeFrame, type MainFrame, type PageFrame } from './wire.js';
+import { decodeFrame, encodeFrame, frameTooBig, packArgs, unpackArgs, type MainFrame, type PageFrame } from './wire.js';
 
 export interface MessageEvent {
   /** id of the window that sent a window-to-window message (0 for the main process) */
@@ -41,11 +41,22 @@ export class IpcClient {
   onListenerError: (channel: string, err: unknown) => void = () => undefined;
   /** a page switch asked by the main process */
   onNavigate: (page: string) => void = () => undefined;
+  /** a frame that was not written or a relayed message that was not delivered, and why; the page logs it */
+  onDropped: (what: string) => void = () => undefined;
 
   constructor(private readonly transmit: Transmit) {}
 
-  private write(frame: PageFrame): void {
-    this.transmit(encodeFrame(frame), frame.t === 'invoke' ? frame.id : undefined);
+  /** Write a frame; false (nothing written) when it is too big for the wire. */
+  private write(frame: PageFrame): boolean {
+    const bytes = encodeFrame(frame);
+    const tooBig = frameTooBig(bytes.length);
+    if (tooBig) {
+      const what = frame.t === 'cancel' ? 'cancel' : `${frame.t === 'invoke' ? 'request' : 'message'} on '${frame.ch}'`;
+      this.onDropped(`${what} not sent: ${tooBig}`);
+      return false;
+    }
+    this.transmit(bytes, frame.t === 'invoke' ? frame.id : undefined);
+    return true;
   }
 
   /** One-way message to the main process. */
@@ -60,20 +71,27 @@ export class IpcClient {
 
   /** A request that can be cancelled, whose progress messages carry its id. */
   task<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Task<AnswerOf<C>> {
-    return this.request<AnswerOf<C>>(channel.name, args);
+    return this.request<AnswerOf<C>>(channel.name, args, channel.refuse as ((reason: string) => AnswerOf<C>) | undefined);
   }
 
   /**
    * A request on a channel named by text, with arguments that no declaration
    * types: for tests that play a page which sends what it should not.
    */
-  request<R = unknown>(name: string, args: unknown[]): Task<R> {
+  request<R = unknown>(name: string, args: unknown[], refuse?: (reason: string) => R): Task<R> {
     const id = this.nextId++;
     if (this.endedWith !== null) return { request: id, done: Promise.reject(new Error(this.endedWith)), cancel: () => undefined };
     const done = new Promise<R>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, carrier: null });
     });
-    this.write({ t: 'invoke', id, ch: name, args });
+    if (!this.write({ t: 'invoke', id, ch: name, args })) {
+      // too big to be sent: answered here as the main side answers a refused request
+      const p = this.pending.get(id)!;
+      this.pending.delete(id);
+      const reason = `The request '${name}' is too big to be sent`;
+      if (refuse) p.resolve(refuse(reason));
+      else p.reject(new Error(reason));
+    }
     return {
       request: id,
       done,
@@ -90,7 +108,7 @@ export class IpcClient {
 
   /** Window-to-window message, relayed by the main process. */
   sendTo<C extends MainMessage>(windowId: number, channel: C, ...args: ArgsOf<C>): void {
-    this.write({ t: 'sendTo', win: windowId, ch: channel.name, args });
+    this.write({ t: 'sendTo', win: windowId, ch: channel.name, data: packArgs(args) });
   }
 
   /** Listen to messages from the main process or from another window. */
@@ -145,6 +163,13 @@ export class IpcClient {
       case 'msg':
         this.emit(frame.ch, { senderId: frame.from ?? 0, request: frame.req }, frame.args);
         break;
+      case 'relay': {
+        // packed by the sending page and passed on as it was: unpacked, and screened, here
+        const args = unpackArgs(frame.data);
+        if (args) this.emit(frame.ch, { senderId: frame.from }, args);
+        else this.onDropped(`message on '${frame.ch}' from window ${frame.from} dropped: its arguments are no well-formed list`);
+        break;
+      }
       case 'navigate':
         this.onNavigate(frame.page);
         break;

@@ -11,6 +11,13 @@
 //   message  main → page (or window → window through the relay)
 import { z } from 'zod';
 
+// Pages run under a policy that allows no eval. The checks compile a faster
+// parser of records with `new Function`, and first probe whether they may: in
+// a page that probe is refused and reported as a violation. The pages check
+// little (the main side checks what they send), so they skip the probe and
+// the compiling; the main side keeps both.
+if (typeof (globalThis as { document?: unknown }).document !== 'undefined') z.config({ jitless: true });
+
 export { z };
 
 export type ChannelKind = 'send' | 'invoke' | 'sync' | 'message';
@@ -79,16 +86,30 @@ export function defineChannels<T extends Table, P extends string = ''>(table: T,
 
 export type CheckResult<A> = { ok: true; args: A } | { ok: false; reason: string };
 
-/** Check what a page sent on a channel. */
+/** How many of a refusal's issues its reason names. */
+const NAMED_ISSUES = 3;
+
+/**
+ * Check what a page sent on a channel. The reason names the first few issues
+ * and counts the others, so that a list of a thousand wrong entries gives one
+ * line, not a thousand. A check that cannot run to its end (it throws) refuses.
+ */
 export function checkArgs<A extends unknown[]>(ch: Channel<ChannelKind, A, unknown>, args: unknown[]): CheckResult<A> {
   if (!ch.check) return { ok: true, args: args as A };
-  const r = ch.check.safeParse(args);
+  let r: ReturnType<typeof ch.check.safeParse>;
+  try {
+    r = ch.check.safeParse(args);
+  } catch (err) {
+    return { ok: false, reason: `arguments: the check could not run (${err instanceof Error ? err.message : String(err)})` };
+  }
   if (r.success) return { ok: true, args: r.data };
-  const reason = r.error.issues
-    .slice(0, 3)
+  const issues = r.error.issues;
+  const named = issues
+    .slice(0, NAMED_ISSUES)
     .map((i) => `${i.path.length ? `argument ${i.path.map(String).join('.')}` : 'arguments'}: ${i.message}`)
     .join('; ');
-  return { ok: false, reason };
+  const more = issues.length - NAMED_ISSUES;
+  return { ok: false, reason: more > 0 ? `${named}; and ${more} more` : named };
 }
 
 // ---- small checks that many tables use ----
@@ -101,3 +122,16 @@ export const id = () => z.number().int().safe();
 export const none = () => z.tuple([]);
 /** Any value: for records whose checks live in the handler that reads them. */
 export const anything = () => z.unknown();
+
+/**
+ * A list of at most `max` entries, each checked by `item`. The length is
+ * checked first, and a list that is too long is refused before any of its
+ * entries is looked at (an array check with a maximum checks every entry
+ * first, then the length). Every list in a table of channels says its limit
+ * this way.
+ */
+export function list<T extends z.ZodType>(item: T, max: number) {
+  return z
+    .custom<unknown[]>((v) => !Array.isArray(v) || v.length <= max, { message: `Too big: expected a list of at most ${max} entries` })
+    .pipe(z.array(item).max(max));
+}

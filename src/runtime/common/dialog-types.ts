@@ -78,6 +78,13 @@ export interface DirListing {
   sep: string;
   /** set when the folder cannot be read */
   error?: string;
+  /** the entries of a folder too big to be listed whole that are left out (the last ones in order) */
+  omitted?: number;
+}
+
+/** What a picker is answered for a folder it may not list (a path that is no text): nothing, and why. */
+export function refusedListing(error = 'This folder cannot be listed', sep = '/'): DirListing {
+  return { path: '', parent: null, entries: [], places: [], sep, error };
 }
 
 export interface OverlayRequest {

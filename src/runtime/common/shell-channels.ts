@@ -1,7 +1,7 @@
 // The runtime's own channels, between the shell of a page and the main
 // process. Their names begin with "rt:"; no service may use that prefix.
-import { answer, defineChannels, id, invoke, message, none, send, z } from './contract.js';
-import type { DialogAnswer, DirListing, DialogRequest, OverlayRequest } from './dialog-types.js';
+import { answer, defineChannels, id, invoke, list, message, none, send, z } from './contract.js';
+import { refusedListing, type DialogAnswer, type DirListing, type DialogRequest, type OverlayRequest } from './dialog-types.js';
 
 /** Prefix of the runtime's channels. */
 export const SHELL_PREFIX = 'rt:';
@@ -31,7 +31,19 @@ export interface SettingsChange {
 /** What a page is answered when it writes a setting: null when stored, else why not. */
 export type SettingsSetAnswer = string | null;
 
-const dialogAnswer = z.looseObject({ id: id(), result: z.looseObject({}) });
+/** The most paths one answer of a picker carries (a multiple choice of files). */
+export const MAX_PICKED = 100_000;
+
+const pickedPath = z.string().max(4096);
+/** A dialog's answer: the result of a picker (open or save) or of a box. */
+const dialogAnswer = z.object({
+  id: id(),
+  result: z.union([
+    z.strictObject({ canceled: z.boolean(), filePaths: list(pickedPath, MAX_PICKED) }),
+    z.strictObject({ canceled: z.boolean(), filePath: pickedPath.optional() }),
+    z.strictObject({ response: z.number().int() }),
+  ]),
+});
 
 export const SHELL = defineChannels(
   {
@@ -51,10 +63,10 @@ export const SHELL = defineChannels(
     dialog: message<[DialogRequest]>(),
     /** top page → main: a dialog's answer */
     dialogResult: send(z.tuple([dialogAnswer as unknown as z.ZodType<DialogAnswer>])),
-    /** page → main: list a folder for the pickers */
+    /** page → main: list a folder for the pickers (a whole path, "~…", or nothing for home) */
     listDir: invoke(
       z.tuple([z.string().max(4096).nullable().optional(), z.object({ showHidden: z.boolean().optional() }).optional()]),
-      answer<DirListing>(),
+      answer<DirListing>(() => refusedListing()),
     ),
     /** page → main: the settings snapshot */
     settingsSnapshot: invoke(none(), answer<SettingsSnapshot>()),

@@ -25,7 +25,6 @@ export interface RuntimeOptions {
   browserPath?: string | null;
   /** how long the main window may stay without a page before the program ends */
   quitDelayMs?: number;
-  token?: string;
   ipc?: IpcMain;
   windows?: WindowManager;
   /** print the address line on standard output (default true) */
@@ -33,6 +32,9 @@ export interface RuntimeOptions {
   /** what ending the program does (default: process.exit) */
   exit?: (code: number) => void;
 }
+
+/** How long the address of the no-window notice may wait for the person who opens it. */
+export const NOTICE_CODE_LIFETIME_MS = 10 * 60_000;
 
 export class Runtime extends EventEmitter {
   server!: RunningServer;
@@ -77,22 +79,23 @@ export class Runtime extends EventEmitter {
     main.on('connected', () => this.disarmQuit());
     main.on('closed', () => this.quit());
 
-    this.server = await startServer({ root: this.opts.root, mounts: this.opts.mounts, ipc, windows: wm, token: this.opts.token });
-    if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.url}\n`);
+    this.server = await startServer({ root: this.opts.root, mounts: this.opts.mounts, ipc, windows: wm });
+    // each address given out carries a code of its own, spent by its first use
+    if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.oneTimeAddress()}\n`);
     log.info(`[runtime] serving on ${this.server.origin}${this.opts.headless ? ' (headless)' : ''}`);
     if (!this.opts.headless) {
       let shown = false;
       main.once('connected', () => (shown = true));
-      const url = this.server.url;
       openAppWindow(
-        url,
+        this.server.oneTimeAddress(),
         { browser: findBrowser(this.opts.browserPath), width: main.width, height: main.height, profileDir: path.join(paths().userData, 'browser-profile') },
         {
           shown: () => shown,
           closed: () => this.armQuit(),
           // no window: say so, with the address to open, and keep serving
           failed: (reason) => {
-            process.stderr.write(noWindowNotice(url, reason));
+            // an address for a person to open: it may wait longer for its one use
+            process.stderr.write(noWindowNotice(this.server.oneTimeAddress(NOTICE_CODE_LIFETIME_MS), reason));
             this.emit('no-window', reason);
           },
         },

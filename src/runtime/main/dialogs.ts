@@ -15,6 +15,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from '../common/dialog-types.js';
+import { refusedListing } from '../common/dialog-types.js';
 import type { IpcMain } from './ipc-main.js';
 import { log } from './log.js';
 import { paths } from './paths.js';
@@ -113,35 +114,82 @@ function places(): DirListing['places'] {
 
 export interface ListOptions {
   showHidden?: boolean;
+  /** the most entries listed (`MAX_LISTED`); pages cannot set it */
+  max?: number;
 }
 
 /** Names in the order people read them, case aside (one collator: big folders sort fast). */
 const nameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-/** One folder's entries for the pickers, folders first, names in order. */
-export function listDir(dirPath: string | null | undefined, opts: ListOptions = {}): DirListing {
+/**
+ * The most entries a listing holds. A bigger folder is listed in part, in
+ * order, and says how many entries it leaves out; the picker finds any of
+ * them by a typed name.
+ */
+export const MAX_LISTED = 250_000;
+
+/** Entries looked at at once: the reads run beside the main process, which handles their answers in turn. */
+const STATS_AT_ONCE = 64;
+
+/** The facts of each name of `dir`, in the order of the names; null for an entry that cannot be looked at. */
+function statAll(dir: string, names: string[]): Promise<Array<fs.Stats | null>> {
+  const out = new Array<fs.Stats | null>(names.length).fill(null);
+  if (names.length === 0) return Promise.resolve(out);
+  return new Promise((resolve) => {
+    let next = 0;
+    let done = 0;
+    const one = (): void => {
+      const i = next++;
+      if (i >= names.length) return;
+      fs.stat(path.join(dir, names[i]), (err, st) => {
+        // a dangling link or an entry that vanished meanwhile stays null
+        if (!err) out[i] = st;
+        if (++done === names.length) resolve(out);
+        else one();
+      });
+    };
+    for (let k = 0; k < Math.min(STATS_AT_ONCE, names.length); k++) one();
+  });
+}
+
+/**
+ * One folder's entries for the pickers, folders first, names in order. The
+ * folder is a whole path, or "~" and what follows it (the home folder), or
+ * nothing (the home folder); a path relative to where the program happens to
+ * run is refused, as is anything but a text. The folder is read without
+ * holding the main process: a folder of 200,000 entries takes a second or two,
+ * while the other pages are served.
+ */
+export async function listDir(dirPath: unknown, opts: ListOptions = {}): Promise<DirListing> {
+  if (dirPath !== null && dirPath !== undefined && typeof dirPath !== 'string') return { ...refusedListing(undefined, path.sep), places: places() };
   let dir = dirPath && dirPath.trim() ? dirPath.trim() : paths().home;
   if (dir.startsWith('~')) dir = path.join(paths().home || os.homedir(), dir.slice(1));
-  dir = path.resolve(dir);
   const parentOf = (d: string) => {
     const up = path.dirname(d);
     return up === d ? null : up;
   };
+  if (!path.isAbsolute(dir)) return { ...refusedListing('This folder is not given as a whole path', path.sep), path: dir, places: places() };
+  dir = path.resolve(dir);
   const base: DirListing = { path: dir, parent: parentOf(dir), entries: [], places: places(), sep: path.sep };
-  let names: fs.Dirent[];
+  let found: fs.Dirent[];
   try {
-    names = fs.readdirSync(dir, { withFileTypes: true });
+    found = await fs.promises.readdir(dir, { withFileTypes: true });
   } catch (err) {
     return { ...base, error: (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'This folder does not exist' : 'This folder cannot be read' };
   }
-  for (const d of names) {
-    if (!opts.showHidden && d.name.startsWith('.')) continue;
-    try {
-      const st = fs.statSync(path.join(dir, d.name));
-      base.entries.push({ name: d.name, dir: st.isDirectory(), size: st.size, mtime: st.mtimeMs });
-    } catch {
-      // a dangling link or an entry that vanished meanwhile
-    }
+  const shown = opts.showHidden ? found : found.filter((d) => !d.name.startsWith('.'));
+  const max = opts.max ?? MAX_LISTED;
+  if (shown.length > max) {
+    // the first ones in order are kept (a link to a folder sorts as a file here)
+    shown.sort((a, b) => (a.isDirectory() !== b.isDirectory() ? (a.isDirectory() ? -1 : 1) : nameOrder.compare(a.name, b.name)));
+    base.omitted = shown.length - max;
+    shown.length = max;
+  }
+  const names = shown.map((d) => d.name);
+  const stats = await statAll(dir, names);
+  for (let i = 0; i < names.length; i++) {
+    const st = stats[i];
+    if (st) base.entries.push({ name: names[i], dir: st.isDirectory(), size: st.size, mtime: st.mtimeMs });
   }
   base.entries.sort((a, b) => (a.dir !== b.dir ? (a.dir ? -1 : 1) : nameOrder.compare(a.name, b.name)));
   return base;
@@ -159,5 +207,5 @@ export function registerDialogChannels(ipc: IpcMain, wm: WindowManager = default
     }
     p.resolve(answer.result);
   });
-  ipc.handle(SHELL.listDir, (_event, dir, opts) => listDir(dir, opts ?? {}));
+  ipc.handle(SHELL.listDir, (_event, dir, opts) => listDir(dir, { showHidden: opts?.showHidden }));
 }

@@ -102,6 +102,12 @@ export class IpcMain {
     if (!r.handler && r.listeners.length === 0) this.regs.delete(r.channel.name);
   }
 
+  /** The failure form of a request channel for `reason`; undefined for a channel without one. */
+  failureOf(name: string, reason: string): { value: unknown } | undefined {
+    const refuse = this.regs.get(name)?.channel.refuse;
+    return refuse ? { value: refuse(reason) } : undefined;
+  }
+
   hasChannel(name: string): boolean {
     return this.regs.has(name);
   }

@@ -5,7 +5,7 @@
 import { checkArgs } from '../common/contract.js';
 import { errText } from '../common/errors.js';
 import { SHELL, SHELL_PREFIX } from '../common/shell-channels.js';
-import { decodeFrame, encodeFrame, type PageFrame } from '../common/wire.js';
+import { encodeFrame, readFrame, screenFrame, type PageFrame } from '../common/wire.js';
 import type { IpcMain } from './ipc-main.js';
 import { log, rendererLog } from './log.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
@@ -30,13 +30,19 @@ export class FrameRouter {
     const running = new Map<number, AbortController>();
     return {
       receive: (bytes) => {
-        const frame = decodeFrame(bytes);
-        if (!frame || (frame.t !== 'send' && frame.t !== 'invoke' && frame.t !== 'sendTo' && frame.t !== 'cancel')) {
-          log.warn(`[ipc] malformed frame from window ${win.id} dropped`);
-          return;
+        // nothing a page sends may throw past here: the bytes are screened and unpacked, and the
+        // frame routed, with every failure logged and the frame dropped
+        try {
+          const { frame, refused } = readFrame(bytes);
+          if (!frame || (frame.t !== 'send' && frame.t !== 'invoke' && frame.t !== 'sendTo' && frame.t !== 'cancel')) {
+            log.warn(`[ipc] malformed frame from window ${win.id} dropped: ${refused ?? 'not a frame a page sends'}`);
+            return;
+          }
+          if (win.isDestroyed()) return;
+          this.route(frame, win, conn, running).catch((err) => this.failed(frame, win, err));
+        } catch (err) {
+          log.error(`[ipc] frame from window ${win.id} dropped: ${errText(err)}`);
         }
-        if (win.isDestroyed()) return;
-        void this.route(frame, win, conn, running);
       },
       closed: () => {
         for (const c of running.values()) c.abort();
@@ -55,7 +61,7 @@ export class FrameRouter {
         }
         if (frame.ch === SHELL.log.name) {
           const checked = checkArgs(SHELL.log, frame.args);
-          if (checked.ok) rendererLog[checked.args[0]](checked.args[1]);
+          if (checked.ok) rendererLog[checked.args[0]](shortened(checked.args[1]));
           else log.warn(`[ipc] log line of window ${win.id} refused: ${checked.reason}`);
           return;
         }
@@ -71,7 +77,7 @@ export class FrameRouter {
         let answer: Uint8Array;
         try {
           const value = await this.ipc.dispatchInvoke(win, frame.ch, frame.args, frame.id, control.signal);
-          answer = encodeFrame({ t: 'result', id: frame.id, value });
+          answer = this.answerFrame(frame.id, frame.ch, value, win);
         } catch (err) {
           answer = encodeFrame({ t: 'result', id: frame.id, error: errText(err) });
         } finally {
@@ -93,9 +99,42 @@ export class FrameRouter {
           log.warn(`[ipc] message '${frame.ch}' from window ${win.id} to window ${frame.win} dropped: runtime channels are not relayed`);
           return;
         }
-        target.sendFrom(win.id, frame.ch, frame.args);
+        // passed on as the page packed it: never unpacked, never packed again here
+        target.relayFrom(win.id, frame.ch, frame.data);
         return;
       }
     }
   }
+
+  /**
+   * The frame of an answer. An answer that cannot be packed, or is beyond the
+   * limits of a frame (its size, its lists), is replaced by the channel's failure form (or, for a channel
+   * without one, by an error), so that the page is never left waiting.
+   */
+  private answerFrame(id: number, ch: string, value: unknown, win: AppWindow): Uint8Array {
+    let why: string;
+    try {
+      const bytes = encodeFrame({ t: 'result', id, value });
+      // the page reads frames within the same limits as the main side
+      const beyond = screenFrame(bytes);
+      if (!beyond) return bytes;
+      why = `is too big to be sent: ${beyond}`;
+    } catch (err) {
+      why = `cannot be packed: ${errText(err)}`;
+    }
+    log.error(`[ipc] the answer to '${ch}' for window ${win.id} ${why}`);
+    const failure = this.ipc.failureOf(ch, `The answer ${why}`);
+    return encodeFrame(failure ? { t: 'result', id, value: failure.value } : { t: 'result', id, error: `The answer to '${ch}' ${why}` });
+  }
+
+  private failed(frame: PageFrame, win: AppWindow, err: unknown): void {
+    log.error(`[ipc] ${frame.t} frame${'ch' in frame ? ` on '${frame.ch}'` : ''} from window ${win.id} failed: ${errText(err)}`);
+  }
+}
+
+/** The longest log line a page may write; a longer one is cut there. */
+export const MAX_PAGE_LOG_LINE = 10_000;
+
+function shortened(line: string): string {
+  return line.length > MAX_PAGE_LOG_LINE ? `${line.slice(0, MAX_PAGE_LOG_LINE)} … (cut: ${line.length} characters)` : line;
 }

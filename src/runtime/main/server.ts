@@ -1,7 +1,11 @@
 // The local server: pages and their assets over HTTP on 127.0.0.1, and the
-// message socket /ipc. Every run draws a random token; the first address
-// carries it, the answer sets it as an HttpOnly, SameSite=Strict cookie, and
-// every later request and the socket upgrade must carry it.
+// message socket /ipc. Every run draws a random session token, which never
+// leaves the server but as an HttpOnly, SameSite=Strict cookie. An address
+// given out (to the browser, on standard output) carries a one-time code
+// instead: valid for a few seconds and for one request, which gets the
+// cookie and is sent on to the main page. Every other request and the socket
+// upgrade need the cookie. A command line is readable by every user of the
+// machine; what it shows is a code that is spent by the time anyone reads it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,9 +15,13 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IpcMain } from './ipc-main.js';
 import { log } from './log.js';
 import { FrameRouter } from './router.js';
+import { MAX_FRAME_BYTES } from '../common/wire.js';
 import type { AppWindow, Connection, WindowManager } from './windows.js';
 
-const COOKIE_NAME = 'ardelo_token';
+const COOKIE_NAME = 'ardelo_session';
+
+/** How long a code given to the browser or printed for a tool may wait for its one use. */
+export const CODE_LIFETIME_MS = 15_000;
 
 export interface Mount {
   /** URL prefix, beginning and ending with "/" */
@@ -28,17 +36,20 @@ export interface ServerOptions {
   mounts?: Mount[];
   ipc: IpcMain;
   windows: WindowManager;
-  /** fixed token (tests); a random one otherwise */
-  token?: string;
   port?: number;
 }
 
 export interface RunningServer {
   port: number;
-  token: string;
-  /** the first address, carrying the token */
-  url: string;
   origin: string;
+  /**
+   * A fresh one-time code, valid for `lifetimeMs` (default `CODE_LIFETIME_MS`)
+   * and one request of `/?code=<code>`, which answers the session cookie and
+   * the way to the main page.
+   */
+  issueCode(lifetimeMs?: number): string;
+  /** The address of a fresh one-time code: what a browser opens to come in. */
+  oneTimeAddress(lifetimeMs?: number): string;
   close(): Promise<void>;
   /** live connections, for tests and shutdown */
   connectionCount(): number;
@@ -116,25 +127,60 @@ export function resolveStatic(dir: string, urlPath: string): string | null {
   return full;
 }
 
+/**
+ * The policy of every answer: everything from the server itself, and nothing
+ * inline but style attributes.
+ * - Scripts: the built files only; no inline script, no eval (the pages'
+ *   packer and checks are built or set up to need none).
+ * - Styles: the built style sheets; no inline style element. Style attributes
+ *   are allowed for one reason only: the logbook screen's tag buttons carry
+ *   their colour in one (`style="--tag-colour: …"`); once they take it from
+ *   their style sheet, `style-src-attr` can go. The libraries need none:
+ *   Bootstrap, Popper and Tabulator set styles from script through the
+ *   element's style object, which a policy does not restrict.
+ * - Connections: the server itself, its message socket included.
+ * - Pictures and fonts: the server's, and data: addresses (pictures and icons
+ *   inlined by the build and the shell's style sheet). No blob: is used.
+ * - Frames: the program's own pages (the secondary windows).
+ */
 function csp(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data:",
     "font-src 'self' data:",
-    `connect-src 'self' ${ws} http: https:`,
-    "frame-src 'self' https: http:",
+    `connect-src 'self' ${ws}`,
+    // the viewer of the web track service, framed by the full-map window, will be named here
+    "frame-src 'self'",
     "frame-ancestors 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
   ].join('; ');
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const token = opts.token ?? crypto.randomBytes(24).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
+  /** codes not yet used, with the instant each expires */
+  const codes = new Map<string, number>();
+  const issueCode = (lifetimeMs = CODE_LIFETIME_MS): string => {
+    const now = Date.now();
+    for (const [c, until] of codes) if (until <= now) codes.delete(c);
+    const code = crypto.randomBytes(24).toString('base64url');
+    codes.set(code, now + lifetimeMs);
+    return code;
+  };
+  /** true once for a code issued and not expired; it is spent either way */
+  const spend = (code: string | null): boolean => {
+    if (!code) return false;
+    const until = codes.get(code);
+    if (until === undefined) return false;
+    codes.delete(code);
+    return Date.now() < until;
+  };
   const mounts: Mount[] = [...(opts.mounts ?? []), { prefix: '/', dir: opts.root }];
   let port = 0;
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
@@ -150,9 +196,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     const url = new URL(req.url ?? '/', `http://${host}`);
     const cookies = parseCookies(req.headers.cookie);
-    const byQuery = sameToken(url.searchParams.get('token'), token);
-    if (!byQuery && !sameToken(cookies[COOKIE_NAME], token)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
+    const byCookie = sameToken(cookies[COOKIE_NAME], token);
+    const code = url.searchParams.get('code');
+    const byCode = !byCookie && url.pathname === '/' && spend(code);
+    if (!byCookie && !byCode) {
+      if (code !== null) log.warn('[server] a code that was used already, has expired or was never given was refused');
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(code === null ? 'Forbidden' : 'Forbidden: this address has been used already or has expired. Start Ardelo again to open it.');
       return;
     }
     const headers: Record<string, string> = {
@@ -161,7 +210,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-store',
     };
-    if (byQuery) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+    if (byCode) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
       return;
@@ -194,7 +243,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  // a message longer than a frame may be is refused from its header on, before it is gathered: the
+  // socket closes with 1009 (message too big), and the page connects again
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (req, socket: Duplex, head) => {
     const refuse = (code: number, text: string) => {
@@ -210,10 +261,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (origin !== undefined && !allowedOrigins().includes(origin)) return refuse(403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://${host}`);
     if (url.pathname !== '/ipc') return refuse(404, 'Not Found');
-    const cookies = parseCookies(req.headers.cookie);
-    if (!sameToken(url.searchParams.get('token'), token) && !sameToken(cookies[COOKIE_NAME], token)) {
-      return refuse(403, 'Forbidden');
-    }
+    if (!sameToken(parseCookies(req.headers.cookie)[COOKIE_NAME], token)) return refuse(403, 'Forbidden');
     const winId = Number(url.searchParams.get('win'));
     const win = Number.isInteger(winId) ? opts.windows.get(winId) : undefined;
     if (!win || win.isDestroyed()) return refuse(404, 'Not Found');
@@ -232,17 +280,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
     const routed = router.open(win, conn);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) {
-        log.warn(`[ipc] text frame from window ${win.id} dropped`);
-        return;
+      try {
+        if (!isBinary) {
+          log.warn(`[ipc] text frame from window ${win.id} dropped`);
+          return;
+        }
+        routed.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data));
+      } catch (err) {
+        log.error(`[ipc] frame from window ${win.id} dropped:`, err instanceof Error ? err.message : String(err));
       }
-      routed.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
     });
     ws.on('close', () => {
       sockets.delete(ws);
       routed.closed();
     });
-    ws.on('error', (err) => log.warn(`[server] socket of window ${win.id}:`, err.message));
+    ws.on('error', (err: Error & { code?: string }) => {
+      if (err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        log.warn(`[ipc] frame from window ${win.id} dropped: it is longer than the ${MAX_FRAME_BYTES} bytes a frame may carry; the connection is closed`);
+      } else log.warn(`[server] socket of window ${win.id}:`, err.message);
+    });
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -254,9 +310,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
   return {
     port,
-    token,
     origin,
-    url: `${origin}/?token=${token}`,
+    issueCode,
+    oneTimeAddress: (lifetimeMs) => `${origin}/?code=${issueCode(lifetimeMs)}`,
     connectionCount: () => sockets.size,
     close: () =>
       new Promise<void>((resolve) => {

@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import type { MainMessage } from '../common/contract.js';
 import type { OverlayRequest } from '../common/dialog-types.js';
 import { SHELL } from '../common/shell-channels.js';
-import { CLOSE_REPLACED, encodeFrame, type MainFrame } from '../common/wire.js';
+import { CLOSE_REPLACED, encodeFrame, screenFrame, type MainFrame } from '../common/wire.js';
 import { log } from './log.js';
 
 /** One live page connection (a WebSocket in the running program). */
@@ -99,21 +99,33 @@ export class AppWindow extends EventEmitter {
     this.sendFrame({ t: 'msg', ch: channel.name, args });
   }
 
-  /** Relay a window-to-window message. */
+  /** Send a message of another window's page (`fromId`), with arguments the main side has unpacked. */
   sendFrom(fromId: number, channel: string, args: unknown[]): void {
     this.sendFrame({ t: 'msg', ch: channel, args, from: fromId });
   }
 
+  /** Relay a window-to-window message: its arguments as the sending page packed them. */
+  relayFrom(fromId: number, channel: string, data: Uint8Array): void {
+    this.sendFrame({ t: 'relay', ch: channel, data, from: fromId });
+  }
+
   sendFrame(frame: MainFrame): void {
+    const what = 'ch' in frame ? `message '${frame.ch}'` : `${frame.t} frame`;
     if (this.closed) {
-      log.warn(`[windows] message '${'ch' in frame ? frame.ch : frame.t}' to closed window ${this.id} dropped`);
+      log.warn(`[windows] ${what} to closed window ${this.id} dropped`);
       return;
     }
     let bytes: Uint8Array;
     try {
       bytes = encodeFrame(frame);
     } catch (err) {
-      log.error(`[windows] frame for window ${this.id} cannot be serialised:`, err);
+      log.error(`[windows] ${what} for window ${this.id} cannot be serialised:`, err);
+      return;
+    }
+    // the page reads frames within the same limits as the main side
+    const beyond = screenFrame(bytes);
+    if (beyond) {
+      log.error(`[windows] ${what} for window ${this.id} dropped: ${beyond}`);
       return;
     }
     if (this.conn && this.pageReady) this.conn.send(bytes);

@@ -28,6 +28,7 @@ const client = new IpcClient((bytes, id) => {
 });
 client.onListenerError = (channel, err) =>
   pageLog.error(`[${channel}] listener failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+client.onDropped = (what) => pageLog.warn(`[ipc] ${what}`);
 client.onNavigate = (page) => {
   navigating = true;
   location.replace(`/${page}.html?win=${winId}`);

@@ -270,7 +270,7 @@ class Picker {
     // the folder actually listed (the path field may hold what is being typed)
     this.box.dataset.rtFolder = r.path;
     this.upButton.disabled = !r.parent;
-    this.setStatus('');
+    this.setStatus(r.omitted ? `${r.omitted} more entries of this folder are not shown: type a name to choose one` : '');
     this.renderPlaces(r);
     this.render(select);
   }

@@ -168,11 +168,14 @@ function insertEach(
     return 0;
   }
   let count = 0;
+  // one line for all the elements passed over, however many
+  let passedOver = 0;
+  let firstPassedOver = 0;
   try {
     const insert = db.prepare(sql);
     for (const [i, item] of items.entries()) {
       if (!isRecord(item)) {
-        log.warn(`[${source}] element ${i + 1} is not a ${kind}: passed over`);
+        if (passedOver++ === 0) firstPassedOver = i + 1;
         continue;
       }
       try {
@@ -185,6 +188,11 @@ function insertEach(
     }
   } catch (err) {
     log.error(`[${source}] ${errText(err)}`);
+  } finally {
+    if (passedOver > 0) {
+      const which = passedOver === 1 ? `element ${firstPassedOver} is` : `${passedOver} elements (the first: element ${firstPassedOver}) are`;
+      log.warn(`[${source}] ${which} not a ${kind}: passed over`);
+    }
   }
   return count;
 }

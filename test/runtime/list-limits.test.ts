@@ -1,0 +1,176 @@
+// Every list a page may send has a limit that its channel's check states, and
+// a list above it is refused by its length alone, before any entry is looked
+// at. A refusal names a few issues and counts the rest, in one line.
+import { describe, expect, it } from 'vitest';
+import { FILES } from '../../src/common/files.js';
+import { GPX } from '../../src/common/gpx.js';
+import { IGC } from '../../src/common/igc.js';
+import { LOGBOOK, MAX_IMPORT, MAX_INSTRUMENT_LIST, MAX_RECORD_ERRORS } from '../../src/common/logbook.js';
+import { LOGBOOK_FILES } from '../../src/common/logbook-files.js';
+import { LOGBOOK_LIST, MAX_TAIL_IDS } from '../../src/common/logbook-list.js';
+import { LOGBOOK_TAGS } from '../../src/common/logbook-tags.js';
+import { MAIL } from '../../src/common/mail.js';
+import { SCAN } from '../../src/common/scan.js';
+import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
+import { STARTUP } from '../../src/common/startup.js';
+import { SYSTEM } from '../../src/common/system.js';
+import { WINDOWS, WINDOW_ANSWERS } from '../../src/common/windows.js';
+import { checkArgs, defineChannels, invoke, answer, list, z as zod, type Channel, type ChannelKind } from '../../src/runtime/common/contract.js';
+import { MAX_PICKED, SHELL } from '../../src/runtime/common/shell-channels.js';
+import { importRecord, fortyFlights, FIXTURE_SITES } from '../helpers/flights.js';
+
+const TABLES = { FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WINDOWS, WINDOW_ANSWERS, SHELL };
+
+type AnyChannel = Channel<ChannelKind, unknown[], unknown>;
+const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t) as AnyChannel[]);
+
+interface Def {
+  type: string;
+  [key: string]: unknown;
+}
+const defOf = (s: unknown): Def => (s as { _zod: { def: Def } })._zod.def;
+const maxOf = (s: unknown): number | undefined => {
+  const checks = (defOf(s).checks ?? []) as Array<{ _zod: { def: { check: string; maximum?: number } } }>;
+  return checks.find((c) => c._zod.def.check === 'max_length')?._zod.def.maximum;
+};
+
+/**
+ * Every place in a check where a page could hand over an unbounded number of
+ * values: an array that is not a `list` (its length checked first, with a
+ * maximum), a tuple with a rest, a record, a map or a set.
+ */
+function unbounded(schema: unknown, at: string, out: string[] = []): string[] {
+  const def = defOf(schema);
+  const walk = (s: unknown, where: string) => unbounded(s, where, out);
+  switch (def.type) {
+    case 'pipe': {
+      const inner = defOf(def.in);
+      const outer = defOf(def.out);
+      if (inner.type === 'custom' && outer.type === 'array') {
+        if (maxOf(def.out) === undefined) out.push(`${at}: a list without maximum`);
+        walk(outer.element, `${at}[]`);
+      } else {
+        walk(def.in, at);
+        walk(def.out, at);
+      }
+      break;
+    }
+    case 'array':
+      out.push(`${at}: an array whose length is not checked first`);
+      walk(def.element, `${at}[]`);
+      break;
+    case 'tuple':
+      (def.items as unknown[]).forEach((s, i) => walk(s, `${at}.${i}`));
+      if (def.rest) out.push(`${at}: a tuple with a rest`);
+      break;
+    case 'object':
+      for (const [k, s] of Object.entries(def.shape as Record<string, unknown>)) walk(s, `${at}.${k}`);
+      if (def.catchall && defOf(def.catchall).type !== 'unknown' && defOf(def.catchall).type !== 'never') walk(def.catchall, `${at}.*`);
+      break;
+    case 'union':
+      (def.options as unknown[]).forEach((s) => walk(s, at));
+      break;
+    case 'intersection':
+      walk(def.left, at);
+      walk(def.right, at);
+      break;
+    case 'optional':
+    case 'nullable':
+    case 'default':
+    case 'prefault':
+    case 'readonly':
+    case 'catch':
+    case 'nonoptional':
+      walk(def.innerType, at);
+      break;
+    case 'record':
+    case 'map':
+    case 'set':
+      out.push(`${at}: a ${def.type}`);
+      break;
+    case 'lazy':
+      out.push(`${at}: a lazy check (not walked)`);
+      break;
+  }
+  return out;
+}
+
+describe('the limits of the lists pages send', () => {
+  it('no channel of any table, and no setting a page writes, takes an unbounded list', () => {
+    const found = channels.flatMap((ch) => (ch.check ? unbounded(ch.check, ch.name) : []));
+    for (const [key, form] of Object.entries(PAGE_SETTINGS)) unbounded(form, `setting ${key}`, found);
+    expect(found).toEqual([]);
+  });
+
+  it('the walk finds the lists it is meant to find', () => {
+    const probe = zod.tuple([zod.array(zod.string()), zod.object({ a: zod.record(zod.string(), zod.number()) }), list(zod.string(), 5)]);
+    expect(unbounded(probe, 'probe')).toEqual(['probe.0: an array whose length is not checked first', 'probe.1.a: a record']);
+  });
+
+  const site = { Nom: 'Planfait', Lat: 45.86, Long: 6.21 };
+  const flight = { sqlDate: '2009-05-01 12:30:00', duree: 3900, sduree: '01h05mn', lat: 45.85, long: 6.22, alt: 1250, site: 'Planfait', pays: 'FRANCE', comment: '', utc: 120, engin: 'Alpha' };
+  const track = importRecord(fortyFlights().flights[0], FIXTURE_SITES[0]);
+  const instrument = (flights: unknown[], otherlines: unknown[]) => ({ flights, error: false, otherlines });
+  const listed = { new: true, date: '23.07.20', takeoff: '10:00:00', duration: '01:00:00' };
+  const many = <T>(n: number, v: T): T[] => new Array<T>(n).fill(v);
+
+  // channel, its limit, the arguments with a list of n good entries
+  const lists: Array<[string, AnyChannel, number, (n: number) => unknown[]]> = [
+    ['the sites of an import', LOGBOOK.importSites, MAX_IMPORT, (n) => [many(n, site)]],
+    ['the flights of an import', LOGBOOK.importFlights, MAX_IMPORT, (n) => [many(n, flight)]],
+    ['the flight ids of the tails asked for', LOGBOOK_LIST.readFlightTails, MAX_TAIL_IDS, (n) => [many(n, 7)]],
+    ['the flights of an instrument list', LOGBOOK.checkFlightList, MAX_INSTRUMENT_LIST, (n) => [instrument(many(n, listed), [])]],
+    ['the other lines of an instrument list', LOGBOOK.checkFlightList, MAX_INSTRUMENT_LIST, (n) => [instrument([], many(n, 'line'))]],
+    ['the problems of an import record', LOGBOOK.addFlight, MAX_RECORD_ERRORS, (n) => [{ ...track, errors: many(n, 'bad line') }]],
+    ['the title and message of an error box', SYSTEM.showErrorDialog, 2, (n) => [many(n, 'text')]],
+    ['the files chosen in a picker', SHELL.dialogResult, MAX_PICKED, (n) => [{ id: 1, result: { canceled: false, filePaths: many(n, '/home/pilot/a.igc') } }]],
+  ];
+
+  it.each(lists)('%s: a full list passes, one entry more is refused, in one line', (_what, ch, max, args) => {
+    expect(checkArgs(ch, args(max))).toMatchObject({ ok: true });
+    const refused = checkArgs(ch, args(max + 1));
+    expect(refused.ok).toBe(false);
+    const reason = refused.ok ? '' : refused.reason;
+    // one issue, and no entry of the list is named in it
+    expect(reason).toMatch(/^argument 0(\.[A-Za-z]\w*)*: [^;]+$/);
+    // (a list that is one of several forms gets the reason of the form it comes closest to)
+    const oneOfForms = ch === SHELL.dialogResult || ch === SYSTEM.showErrorDialog;
+    if (!oneOfForms) expect(reason).toMatch(new RegExp(`: Too big: expected a list of at most ${max} entries$`));
+    expect(checkArgs(ch, args(max * 20))).toMatchObject({ ok: false });
+  });
+
+  it('a list above its limit is refused before any entry is checked; within it, every entry is', () => {
+    let looked = 0;
+    const entry = zod.custom<number>((v) => {
+      looked++;
+      return typeof v === 'number';
+    });
+    const ch = defineChannels({ ids: invoke(zod.tuple([list(entry, 1000)]), answer<number>()) }).ids;
+    expect(checkArgs(ch, [many(1000 * 1000, 'x')])).toEqual({ ok: false, reason: 'argument 0: Too big: expected a list of at most 1000 entries' });
+    expect(looked).toBe(0);
+    expect(checkArgs(ch, [many(1000, 1)])).toMatchObject({ ok: true });
+    expect(looked).toBe(1000);
+    expect(checkArgs(ch, [{ length: 5 }])).toEqual({ ok: false, reason: 'argument 0: Invalid input: expected array, received object' });
+  });
+});
+
+describe('the reason of a refusal', () => {
+  const T = defineChannels({ sites: invoke(zod.tuple([list(zod.object({ name: zod.string() }), 1000)]), answer<number>()) }, 'test:');
+
+  it('names the first three issues and counts the others', () => {
+    const r = checkArgs(T.sites, [Array.from({ length: 10 }, (_, i) => ({ name: i }))]);
+    expect(r.ok).toBe(false);
+    const reason = !r.ok ? r.reason : '';
+    expect(reason.match(/argument 0\.\d+\.name: /g)).toHaveLength(3);
+    expect(reason).toMatch(/; and 7 more$/);
+  });
+
+  it('of a check that cannot run to its end is a refusal, not a throw', () => {
+    const throwing = zod.custom<string>(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const ch = defineChannels({ odd: invoke(zod.tuple([throwing]), answer<number>()) }).odd;
+    expect(checkArgs(ch, ['x'])).toEqual({ ok: false, reason: 'arguments: the check could not run (Maximum call stack size exceeded)' });
+  });
+});
+
