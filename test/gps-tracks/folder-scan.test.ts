@@ -195,6 +195,36 @@ describe('files read ahead', () => {
   });
 });
 
+describe('GPX files', () => {
+  it.each([
+    ['20 MB of empty elements', (file: string) => writeFile(file, `<gpx>${'<a/>'.repeat(5_000_000)}</gpx>`)],
+    ['a file of 200 MB (sparse)', (file: string) => {
+      writeFile(file, '<gpx>');
+      fs.truncateSync(file, 200 * 1024 * 1024);
+    }],
+  ])('refuses one larger than 15 MiB by its size, unread: %s', async (_name, make) => {
+    const track = writeFile(path.join(root, 'a.gpx'), gpxTrack({ start: JULY_14, ...ANNECY, fixes: 6 }));
+    const bomb = path.join(root, 'b.gpx');
+    make(bomb);
+    const started = Date.now();
+    const result = await scanFolders(root);
+    // generous: reading it would take tens of seconds and more memory than the process has
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(result.igcBad).toEqual([bomb]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual([track]);
+    expect(mainLog()).toMatch(new RegExp(`decoding error on ${bomb} -> the GPX file is larger than 15 MiB \\(\\d+ bytes\\): it is not read`));
+  });
+
+  it('converts many GPX files in walk order, a failing one among them', async () => {
+    const files = Array.from({ length: 2 * READ_AHEAD + 3 }, (_, i) =>
+      writeFile(path.join(root, `g${String(i).padStart(2, '0')}.gpx`), i === 4 ? '<gpx><trk>' : gpxTrack({ start: JULY_14, ...ANNECY, fixes: 5 + i })),
+    );
+    const result = await scanFolders(root);
+    expect(result.igcBad).toEqual([files[4]]);
+    expect(result.igcForImport.map((r) => r.pointsNumber)).toEqual(files.map((_, i) => 5 + i).filter((_, i) => i !== 4));
+  });
+});
+
 describe('symbolic links', () => {
   it.skipIf(process.platform === 'win32')('are never followed: a loop does not hang and a linked track is not read twice', async () => {
     const a = writeFile(path.join(root, 'day/a.igc'), igcTrack({ start: JULY_14, ...ANNECY, fixes: 5 }));

@@ -105,6 +105,19 @@ describe('a scan request', () => {
     expect(row.V_IGC.split('\r\n').filter((l) => l.startsWith('B'))).toHaveLength(30);
   });
 
+  it('a GPX file too large goes to igcBad unread, and the next request is answered', async () => {
+    const dir = makeTempDir('ardelo-gpx-bomb-');
+    const bomb = writeFile(path.join(dir, 'bomb.gpx'), `<gpx>${'<a/>'.repeat(5_000_000)}</gpx>`);
+    writeFile(path.join(dir, 'walk.gpx'), gpxTrack({ start: T0 + 11 * DAY, lat: 45.7, lon: 6.1, fixes: 30, interval: 10 }));
+    const started = Date.now();
+    const { result } = await scanned(dir);
+    // generous: reading it took the main process 40 s and its heap
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(result.igcBad).toEqual([bomb]);
+    expect(result.totalIGC).toBe(1);
+    expect(await page.invoke(SCAN.heldTrack, result.igcForImport[0].trackRef!)).toMatch(/^AXQV\r\n/);
+  });
+
   it('a page reads a track of the answer by its reference', async () => {
     const { result } = await scanned(few);
     const first = result.igcForImport.find((r) => r.filename === 'first.igc')!;

@@ -16,6 +16,9 @@
 //   record (`READ_AHEAD`); records and failures keep the walk order. Each
 //   text is read only as far as its record needs (`trackRecord`): the header
 //   and the first fixes whole, the other B records checked and timed.
+// - A GPX file is refused by its size (GPX_MAX_BYTES) before its text is
+//   read; its IGC text is written on the GPX thread (gpx-thread.ts), as part
+//   of its reading ahead, never on the main event loop.
 // - The duplicate test reads the logbook once per scan: the take-offs of
 //   every flight (`TakeOffs`, no track column) when the scan starts, then
 //   each record is tested against them in memory, with the rules of
@@ -30,7 +33,7 @@ import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { TakeOffs } from '../../utils/db/db-search.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
-import { encodeIGC } from '../gpx/gpx-to-igc.js';
+import { GPX_MAX_BYTES, gpxThread, tooLargeText } from '../gpx/gpx-thread.js';
 import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from '../../common/scan.js';
 import { trackRecord } from './track-reading.js';
 import { isValidRecord, type DuplicateTest } from './valid-igc.js';
@@ -152,12 +155,67 @@ export function trackKindOf(file: string): TrackKind {
   return EXT.gpx.test(file) ? 'gpx' : 'igc';
 }
 
-/** The IGC text of a track file's text (for a GPX file, the IGC text written from it). */
-export function igcTextOf(text: string, kind: TrackKind): string {
-  if (kind === 'igc') return text;
-  const { igcString } = encodeIGC(text, false);
+/**
+ * The IGC text of a GPX text, written on the GPX thread. Throws when the GPX
+ * text cannot be read, holds no timed track point, or reaches the reader's
+ * bounds.
+ */
+export async function igcOfGpx(text: string, signal?: AbortSignal): Promise<string> {
+  const { igcString } = await gpxThread.run('igc', text, signal);
   if (igcString === '') throw new Error('the GPX file holds no track point with a time');
   return igcString;
+}
+
+/** A failure of the file system (it carries a system error code), as opposed to one of the file's content. */
+function isSystemError(err: unknown): boolean {
+  return err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === 'string';
+}
+
+/**
+ * The text of a GPX file, refused by its size before its text is read: a
+ * file larger than GPX_MAX_BYTES (also one that grew beyond it since its size
+ * was taken) throws.
+ */
+async function readGpxFile(file: string): Promise<string> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size > GPX_MAX_BYTES) throw new Error(tooLargeText(size));
+    const bytes = await handle.readFile();
+    if (bytes.length > GPX_MAX_BYTES) throw new Error(tooLargeText(bytes.length));
+    return bytes.toString('utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The IGC text of a track file, or what its reading failed with (`system`: the file system failed, not the text). */
+export type TrackText = { text: string } | { failure: unknown; system: boolean };
+
+function readIgcFile(file: string): Promise<TrackText> {
+  return new Promise((resolve) => {
+    fs.readFile(file, 'utf8', (err, text) => resolve(err ? { failure: err, system: true } : { text }));
+  });
+}
+
+/**
+ * Read a track file as the scan does: an IGC file's text, or the IGC text
+ * written from a GPX file (refused by its size first, converted on the GPX
+ * thread). Never throws.
+ */
+export async function readTrackFile(file: string, kind: TrackKind, signal?: AbortSignal): Promise<TrackText> {
+  if (kind === 'igc') return readIgcFile(file);
+  let gpxText: string;
+  try {
+    gpxText = await readGpxFile(file);
+  } catch (err) {
+    return { failure: err, system: isSystemError(err) };
+  }
+  try {
+    return { text: await igcOfGpx(gpxText, signal) };
+  } catch (err) {
+    return { failure: err, system: false };
+  }
 }
 
 /** A file that failed: logged, and its path put in `igcBad`. */
@@ -167,25 +225,16 @@ function failedFile(result: SearchResult, file: string, err: unknown): void {
 }
 
 /**
- * Read the text of one track file into `result`: its record when usable, its
- * path in `igcBad` when it fails.
+ * Make the IGC text of one track file into `result`: its record when usable,
+ * its path in `igcBad` when it fails.
  */
-export function readTrackText(file: string, kind: TrackKind, text: string, result: SearchResult, isDuplicate: DuplicateTest): void {
+export function readTrackText(file: string, igcText: string, result: SearchResult, isDuplicate: DuplicateTest): void {
   try {
-    const record = trackRecord(file, igcTextOf(text, kind), isDuplicate);
+    const record = trackRecord(file, igcText, isDuplicate);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
     failedFile(result, file, err);
   }
-}
-
-/** The text of a file as UTF-8, or what its reading failed with. */
-type FileText = { text: string } | { failure: unknown };
-
-function readText(file: string): Promise<FileText> {
-  return new Promise((resolve) => {
-    fs.readFile(file, 'utf8', (err, text) => resolve(err ? { failure: err } : { text }));
-  });
 }
 
 /**
@@ -230,17 +279,17 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   // the logbook's take-offs, read once for every file of the scan
   const takeOffs = total > 0 ? TakeOffs.read() : null;
   const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs?.has(lat, lon, ts) ?? false;
-  const reads: Array<Promise<FileText> | undefined> = [];
+  const reads: Array<Promise<TrackText> | undefined> = [];
   let asked = 0;
   let lastPause = Date.now();
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
     opts.signal?.throwIfAborted();
-    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readText(work[asked][0]);
+    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readTrackFile(work[asked][0], work[asked][1], opts.signal);
     const read = await reads[i]!;
     reads[i] = undefined;
-    const [file, kind] = work[i];
-    if ('text' in read) readTrackText(file, kind, read.text, result, isDuplicate);
+    const file = work[i][0];
+    if ('text' in read) readTrackText(file, read.text, result, isDuplicate);
     else failedFile(result, file, read.failure);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {

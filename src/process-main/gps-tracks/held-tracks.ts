@@ -3,15 +3,15 @@
 // texts of thousands of files neither cross the wire nor stay in memory: what
 // is kept is the file and a fingerprint of the text the scan made of it. A
 // page that imports a record of that answer names it back, and the insert
-// reads the file again; a file changed or gone since the scan gives no text,
+// reads the file again as the scan read it (a GPX file converted on the GPX
+// thread); a file changed or gone since the scan gives no text,
 // so the flight inserted is always the one the pilot was shown. A window's
 // next scan replaces what it held.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { SearchResult, ValidIGC } from '../../common/scan.js';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
-import { igcTextOf, trackKindOf } from './folder-scan.js';
+import { readTrackFile, trackKindOf } from './folder-scan.js';
 
 interface HeldTrack {
   path: string;
@@ -38,16 +38,16 @@ export function holdTracks(win: number, result: SearchResult): void {
 }
 
 /** The IGC text of a record of `win`'s last scan answer, or null when it is not held or its file changed. */
-export function heldTrack(win: number, ref: number): string | null {
+export async function heldTrack(win: number, ref: number): Promise<string | null> {
   const track = held.get(win)?.get(ref);
   if (!track) return null;
-  try {
-    const text = igcTextOf(fs.readFileSync(track.path, 'utf8'), trackKindOf(track.path));
-    if (fingerprint(text) === track.fingerprint) return text;
-    log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
-  } catch (err) {
-    log.warn(`[heldTrack] ${track.path} cannot be read again: ${errText(err)}`);
+  const read = await readTrackFile(track.path, trackKindOf(track.path));
+  if (!('text' in read)) {
+    log.warn(`[heldTrack] ${track.path} cannot be read again: ${errText(read.failure)}`);
+    return null;
   }
+  if (fingerprint(read.text) === track.fingerprint) return read.text;
+  log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
   return null;
 }
 
@@ -60,9 +60,9 @@ export function releaseTracks(win: number): void {
  * The record with its IGC text: its own text when it carries one, else the
  * text of the track it names; null when that track is no longer held.
  */
-export function withTrack(win: number, record: ValidIGC): ValidIGC | null {
+export async function withTrack(win: number, record: ValidIGC): Promise<ValidIGC | null> {
   if (typeof record.igcFile === 'string') return record;
   if (record.trackRef === undefined) return null;
-  const text = heldTrack(win, record.trackRef);
+  const text = await heldTrack(win, record.trackRef);
   return text === null ? null : { ...record, igcFile: text };
 }
