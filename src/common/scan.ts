@@ -46,11 +46,11 @@ export interface ValidIGC {
   errors: string[];
   /** true when the logbook does not hold the flight yet */
   forImport: boolean;
-  /** true when the reader returned more than 2 fixes */
+  /** true when the reader returned more than 2 valid fixes (the decoder's rule) */
   validtrack: true;
 }
 
-/** What is kept of a track with 2 fixes or fewer (never answered). */
+/** What is kept of a track with 2 valid fixes or fewer (never answered). */
 export interface UnusableIGC {
   path?: string;
   filename?: string;

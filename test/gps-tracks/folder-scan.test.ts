@@ -18,6 +18,8 @@ import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
+import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
+import { NO_POINTS } from '../../src/common/igc.js';
 
 let root: string;
 
@@ -172,6 +174,30 @@ describe('scanFolders on a mixed tree', () => {
   ])('answers an empty result for %s', async (_name, folder) => {
     const empty: SearchResult = { errReport: '', totalIGC: 0, totalInsert: 0, igcBad: [], igcForImport: [] };
     expect(await scanFolders(folder())).toEqual(empty);
+  });
+});
+
+describe('the validity of a track', () => {
+  /** the track with the validity mark of its fixes set from `marks` ("A" valid, "V" not) */
+  const marked = (marks: string) => {
+    const lines = igcTrack({ start: JULY_14, ...ANNECY, fixes: marks.length }).split('\r\n');
+    let i = 0;
+    return lines.map((l) => (l.startsWith('B') ? `${l.slice(0, 24)}${marks[i++]}${l.slice(25)}` : l)).join('\r\n');
+  };
+
+  it.each([
+    ['every fix invalid', 'VVVVVVVV', false],
+    ['two valid fixes among eight', 'VAVVVAVV', false],
+    ['three valid fixes among eight', 'VAVAVAVV', true],
+    ['every fix valid', 'AAAAAAAA', true],
+  ])('%s: listed only with more than 2 valid fixes, as the decoder keeps it', async (_name, marks, listed) => {
+    const file = writeFile(path.join(root, 'track.igc'), marked(marks));
+    const result = await scanFolders(root);
+    expect(result.igcBad).toEqual([]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual(listed ? [file] : []);
+    expect(result.totalIGC).toBe(listed ? 1 : 0);
+    if (listed) expect(result.igcForImport[0].pointsNumber).toBe(8);
+    expect(decodeIgc(fs.readFileSync(file, 'utf8')).info.parsingError).toBe(listed ? '' : NO_POINTS);
   });
 });
 

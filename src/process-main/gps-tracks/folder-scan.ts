@@ -7,7 +7,7 @@
 //   that order (the sort is stable).
 // - A file that fails (its time, its text, its GPX conversion, the IGC
 //   reader, its time zone, the duplicate test) goes to `igcBad` with a warning
-//   in the log, and the scan goes on. A track of 2 fixes or fewer is left out
+//   in the log, and the scan goes on. A track of 2 valid fixes or fewer is left out
 //   without a word.
 // - The walk never follows a symbolic link, and passes over hidden entries
 //   (names beginning with a point, such as the "._" files that macOS leaves on

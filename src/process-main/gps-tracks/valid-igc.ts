@@ -20,7 +20,7 @@ export function fileNameOf(filePath: string): string {
 /** The duplicate test of a record: true when the logbook holds the flight that took off there and then. */
 export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean;
 
-/** What the record of a usable track (more than 2 fixes) takes from the IGC reader. */
+/** What the record of a usable track (more than 2 valid fixes) takes from the IGC reader. */
 export interface TrackFacts {
   /** the number of fixes */
   pointsNumber: number;
@@ -39,9 +39,24 @@ function placeOf(filePath: string | undefined): { path?: string; filename?: stri
 }
 
 /**
+ * A track is usable with more than this many valid fixes (marked "A"): the
+ * decoder keeps only those, and answers "No points after decoding" for a
+ * track of this many or fewer.
+ */
+export const MIN_VALID_FIXES = 2;
+
+/** The number of valid fixes that the reader returned. */
+function validFixes(fixes: readonly IGCParser.BRecord[]): number {
+  let n = 0;
+  for (const f of fixes) if (f.valid === true) n++;
+  return n;
+}
+
+/**
  * The import record of a track read by the IGC reader (lenient mode). With
- * 2 fixes or fewer the record is unusable (`validtrack` false) and holds the
- * reader's problems. `filePath` is the track file (undefined for a flight
+ * 2 valid fixes or fewer (the decoder's rule) the record is unusable
+ * (`validtrack` false) and holds the reader's problems; otherwise it counts
+ * and starts with every fix the reader returned. `filePath` is the track file (undefined for a flight
  * that comes from an instrument). `isDuplicate` is the duplicate test (one
  * statement on the current logbook unless a folder scan passes the take-offs
  * it read). Throws when the time zone of the take-off cannot be found.
@@ -53,7 +68,7 @@ export function validIGC(
   isDuplicate: DuplicateTest = flightByTakeOff,
 ): ValidIGC | UnusableIGC {
   const fixes = reader.fixes;
-  if (fixes.length <= 2) {
+  if (validFixes(fixes) <= MIN_VALID_FIXES) {
     return {
       ...placeOf(filePath),
       pointsNumber: 0,
