@@ -22,7 +22,14 @@ interface HeldTrack {
 const held = new Map<number, Map<number, HeldTrack>>();
 let nextRef = 1;
 
-const fingerprint = (text: string) => crypto.createHash('sha1').update(text).digest('base64');
+/**
+ * The L record that the GPX conversion writes with the time of writing: the
+ * same GPX file written again a second later differs there alone, so the
+ * fingerprint leaves it out (the text stored is the one written at the insert).
+ */
+const WRITTEN_AT = /^LXQV generated [^\r\n]*$/m;
+
+const fingerprint = (text: string) => crypto.createHash('sha1').update(text.replace(WRITTEN_AT, '')).digest('base64');
 
 /** Keep the tracks of a scan answer for `win`, and take their texts out of its records. */
 export function holdTracks(win: number, result: SearchResult): void {
