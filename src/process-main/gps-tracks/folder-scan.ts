@@ -22,7 +22,11 @@
 // - The duplicate test reads the logbook once per scan: the take-offs of
 //   every flight (`TakeOffs`, no track column) when the scan starts, then
 //   each record is tested against them in memory, with the rules of
-//   `flightByTakeOff`.
+//   `flightByTakeOff`. A logbook locked by another program is tried again
+//   for a few seconds; when the take-offs cannot be read, no record is
+//   offered as new: each has `forImport` false and DUPLICATE_UNKNOWN in its
+//   `errors`, and `errReport` says why (REPORT_LOGBOOK_BUSY or
+//   REPORT_LOGBOOK_UNREAD).
 // - The scan reports its progress to the asking page and lets the main
 //   process serve other requests between files; each scan starts from fresh
 //   records.
@@ -31,10 +35,18 @@ import path from 'node:path';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { retryWhileBusy } from '../../utils/db/db-connection.js';
 import { TakeOffs } from '../../utils/db/db-search.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
 import { GPX_MAX_BYTES, gpxThread, tooLargeText } from '../gpx/gpx-thread.js';
-import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from '../../common/scan.js';
+import {
+  emptySearchResult,
+  REPORT_LOGBOOK_BUSY,
+  REPORT_LOGBOOK_UNREAD,
+  type ScanProgress,
+  type SearchResult,
+  type SyridePath,
+} from '../../common/scan.js';
 import { trackRecord } from './track-reading.js';
 import { isValidRecord, type DuplicateTest } from './valid-igc.js';
 
@@ -249,6 +261,21 @@ export function sortNewestFirst(result: SearchResult): void {
   result.igcForImport.sort((a, b) => (a.dateStart < b.dateStart ? 1 : a.dateStart > b.dateStart ? -1 : 0));
 }
 
+/**
+ * The logbook's take-offs for the duplicate tests of a scan. A logbook that
+ * another program holds locked is tried again for about 3 s (each try holds
+ * the main process at most the connection's busy timeout); when it stays
+ * locked, or cannot be read, the tests cannot run: 'busy' or 'unreadable'.
+ */
+function readTakeOffs(signal?: AbortSignal): Promise<TakeOffs | 'busy' | 'unreadable'> {
+  return retryWhileBusy(() => TakeOffs.attempt(), (r) => r === 'busy', { signal });
+}
+
+/** Add a line to the answer's report (`errReport`: empty unless the scan could not do its whole work). */
+function addReport(result: SearchResult, line: string): void {
+  result.errReport = result.errReport === '' ? line : `${result.errReport}\n${line}`;
+}
+
 /** Hand the main process back to its other work now and then during a long scan. */
 const YIELD_EVERY_MS = 50;
 const PROGRESS_EVERY_MS = 250;
@@ -277,8 +304,8 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   const total = work.length;
   opts.progress?.({ folder: shown, done: 0, total });
   // the logbook's take-offs, read once for every file of the scan
-  const takeOffs = total > 0 ? TakeOffs.read() : null;
-  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs?.has(lat, lon, ts) ?? false;
+  const takeOffs = total > 0 ? await readTakeOffs(opts.signal) : null;
+  const isDuplicate: DuplicateTest = takeOffs instanceof TakeOffs ? (lat, lon, ts) => takeOffs.has(lat, lon, ts) : () => null;
   const reads: Array<Promise<TrackText> | undefined> = [];
   let asked = 0;
   let lastPause = Date.now();
@@ -306,6 +333,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   if (result.igcForImport.length > 0) {
     result.totalInsert = result.igcForImport.filter((r) => r.forImport).length;
     sortNewestFirst(result);
+    if (takeOffs === 'busy' || takeOffs === 'unreadable') addReport(result, takeOffs === 'busy' ? REPORT_LOGBOOK_BUSY : REPORT_LOGBOOK_UNREAD);
   }
   if (total > 0) opts.progress?.({ folder: shown, done: total, total });
   return result;

@@ -9,7 +9,7 @@
 import type IGCParser from 'igc-parser';
 import { flightByTakeOff } from '../../utils/db/db-search.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
-import type { UnusableIGC, ValidIGC } from '../../common/scan.js';
+import { DUPLICATE_UNKNOWN, type UnusableIGC, type ValidIGC } from '../../common/scan.js';
 import { clockText, dayText, localDateTime, localFields } from '../../common/local-date-time.js';
 
 /** The last component of a path: everything after the last slash or backslash. */
@@ -17,8 +17,12 @@ export function fileNameOf(filePath: string): string {
   return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
-/** The duplicate test of a record: true when the logbook holds the flight that took off there and then. */
-export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean;
+/**
+ * The duplicate test of a record: true when the logbook holds the flight that
+ * took off there and then, false when it does not, null when that is not
+ * known (the logbook could not be read).
+ */
+export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean | null;
 
 /** What the record of a usable track (more than 2 valid fixes) takes from the IGC reader. */
 export interface TrackFacts {
@@ -94,6 +98,7 @@ export function usableRecord(filePath: string | undefined, facts: TrackFacts, ig
   const startLocalTimestamp = first.timestamp + offsetUTC * 60_000;
   const dateStart = localDateTime(startLocalTimestamp);
   const fields = localFields(dateStart)!;
+  const duplicate = isDuplicate(first.latitude, first.longitude, startLocalTimestamp);
   return {
     ...placeOf(filePath),
     igcFile: igcText,
@@ -109,8 +114,8 @@ export function usableRecord(filePath: string | undefined, facts: TrackFacts, ig
     date: dayText(fields),
     startLocalTime: clockText(fields),
     dateEnd: localDateTime(facts.lastTimestamp + offsetUTC * 60_000),
-    errors: [],
-    forImport: !isDuplicate(first.latitude, first.longitude, startLocalTimestamp),
+    errors: duplicate === null ? [DUPLICATE_UNKNOWN] : [],
+    forImport: duplicate === false,
     validtrack: true,
   };
 }
