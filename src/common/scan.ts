@@ -72,6 +72,7 @@ export const DUPLICATE_UNKNOWN = 'It is not known whether the logbook holds this
 /** `errReport` lines: why a scan could not do its whole work. */
 export const REPORT_LOGBOOK_BUSY = 'The logbook is locked by another program: no flight is offered as new, try again once it is closed';
 export const REPORT_LOGBOOK_UNREAD = 'The logbook could not be read: no flight is offered as new';
+export const REPORT_FOLDER_GONE = 'The folder is no longer there: it was removed or its drive was taken away during the search';
 
 /** Answer of a folder scan. */
 export interface SearchResult {

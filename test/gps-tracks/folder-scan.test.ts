@@ -12,7 +12,7 @@ import {
   scanFolders,
   scanOnlyIgc,
 } from '../../src/process-main/gps-tracks/folder-scan.js';
-import type { ScanProgress, SearchResult } from '../../src/common/scan.js';
+import { REPORT_FOLDER_GONE, type ScanProgress, type SearchResult } from '../../src/common/scan.js';
 import { settings } from '../../src/settings/store.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
@@ -248,6 +248,43 @@ describe('GPX files', () => {
     const result = await scanFolders(root);
     expect(result.igcBad).toEqual([files[4]]);
     expect(result.igcForImport.map((r) => r.pointsNumber)).toEqual(files.map((_, i) => 5 + i).filter((_, i) => i !== 4));
+  });
+});
+
+describe('a folder that goes during the scan', () => {
+  it.each([
+    ['removed', (dir: string) => fs.rmSync(dir, { recursive: true })],
+    ['moved away', (dir: string) => fs.renameSync(dir, `${dir}-elsewhere`)],
+    ['replaced by a file', (dir: string) => {
+      fs.rmSync(dir, { recursive: true });
+      fs.writeFileSync(dir, 'not a folder');
+    }],
+  ])('%s: is reported as gone, not as a list of bad tracks', async (_name, take) => {
+    for (let i = 0; i < 3 * READ_AHEAD; i++) {
+      writeFile(path.join(root, `d${i % 3}`, `f${i}.igc`), igcTrack({ start: JULY_14 + i * HOUR, ...ANNECY, fixes: 5 }));
+    }
+    writeFile(path.join(root, 'g.gpx'), gpxTrack({ start: JULY_14, ...ANNECY, fixes: 6 }));
+    const seen: ScanProgress[] = [];
+    const result = await scanFolders(root, {
+      progress: (p) => {
+        seen.push(p);
+        // the file list is known: the folder goes before its files are read
+        if (p.done === 0) take(root);
+      },
+    });
+    expect(result).toEqual({ errReport: REPORT_FOLDER_GONE, totalIGC: 0, totalInsert: 0, igcBad: [], igcForImport: [] });
+    expect(seen.at(-1)).toEqual({ folder: root, done: 3 * READ_AHEAD + 1, total: 3 * READ_AHEAD + 1 });
+    expect(mainLog()).toContain(`[warn] [scan] the folder ${root} is no longer there: the scan stops`);
+    expect(mainLog()).not.toContain('decoding error on');
+  });
+
+  it('a folder there from start to end keeps an empty report, its files gone alone counted as bad', async () => {
+    const a = writeFile(path.join(root, 'a.igc'), igcTrack({ start: JULY_14, ...ANNECY, fixes: 5 }));
+    const b = writeFile(path.join(root, 'b.igc'), igcTrack({ start: JULY_14 + HOUR, ...ANNECY, fixes: 5 }));
+    const result = await scanFolders(root, { progress: (p) => p.done === 0 && fs.rmSync(a) });
+    expect(result.errReport).toBe('');
+    expect(result.igcBad).toEqual([a]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual([b]);
   });
 });
 

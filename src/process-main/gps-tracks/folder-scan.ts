@@ -27,6 +27,11 @@
 //   offered as new: each has `forImport` false and DUPLICATE_UNKNOWN in its
 //   `errors`, and `errReport` says why (REPORT_LOGBOOK_BUSY or
 //   REPORT_LOGBOOK_UNREAD).
+// - A folder that goes during the scan (removed, moved, its drive pulled
+//   out) is told once: when a file cannot be read and the folder is no
+//   longer there, the scan stops and answers no record and no bad file, its
+//   `errReport` REPORT_FOLDER_GONE (the tracks it read could not be inserted:
+//   an insert reads its file again).
 // - The scan reports its progress to the asking page and lets the main
 //   process serve other requests between files; each scan starts from fresh
 //   records.
@@ -41,6 +46,7 @@ import { isAbsolutePath } from '../../utils/path-checks.js';
 import { GPX_MAX_BYTES, gpxThread, tooLargeText } from '../gpx/gpx-thread.js';
 import {
   emptySearchResult,
+  REPORT_FOLDER_GONE,
   REPORT_LOGBOOK_BUSY,
   REPORT_LOGBOOK_UNREAD,
   type ScanProgress,
@@ -271,6 +277,15 @@ function readTakeOffs(signal?: AbortSignal): Promise<TakeOffs | 'busy' | 'unread
   return retryWhileBusy(() => TakeOffs.attempt(), (r) => r === 'busy', { signal });
 }
 
+/** True when the scanned folder is no longer there (removed, moved, its drive gone). */
+async function folderGone(root: string): Promise<boolean> {
+  try {
+    return !(await fs.promises.stat(root)).isDirectory();
+  } catch {
+    return true;
+  }
+}
+
 /** Add a line to the answer's report (`errReport`: empty unless the scan could not do its whole work). */
 function addReport(result: SearchResult, line: string): void {
   result.errReport = result.errReport === '' ? line : `${result.errReport}\n${line}`;
@@ -297,11 +312,25 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   const months = monthLimit(settings.get<unknown>('limit-disk'));
   const now = opts.now?.() ?? new Date();
   const found = findTrackFiles(root, kinds);
-  const failed = (file: string, err: unknown): void => failedFile(result, file, err);
+  const timeFailures: Array<[string, unknown]> = [];
   const work: Array<[string, TrackKind]> = [];
-  for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, failed)) work.push([f, k]);
+  for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, (file, err) => timeFailures.push([file, err]))) work.push([f, k]);
 
   const total = work.length;
+  // ends the reading ahead of a scan that stops
+  const stop = new AbortController();
+  const signal = opts.signal ? AbortSignal.any([opts.signal, stop.signal]) : stop.signal;
+  // the reading of a folder that is gone fails file after file: the scan tells that, once
+  const gone = (): SearchResult => {
+    stop.abort(new Error('the folder is no longer there'));
+    log.warn(`[scan] the folder ${root} is no longer there: the scan stops`);
+    const answer = emptySearchResult();
+    addReport(answer, REPORT_FOLDER_GONE);
+    opts.progress?.({ folder: shown, done: total, total });
+    return answer;
+  };
+  if (timeFailures.length > 0 && (await folderGone(root))) return gone();
+  for (const [file, err] of timeFailures) failedFile(result, file, err);
   opts.progress?.({ folder: shown, done: 0, total });
   // the logbook's take-offs, read once for every file of the scan
   const takeOffs = total > 0 ? await readTakeOffs(opts.signal) : null;
@@ -312,11 +341,12 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
     opts.signal?.throwIfAborted();
-    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readTrackFile(work[asked][0], work[asked][1], opts.signal);
+    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readTrackFile(work[asked][0], work[asked][1], signal);
     const read = await reads[i]!;
     reads[i] = undefined;
     const file = work[i][0];
     if ('text' in read) readTrackText(file, read.text, result, isDuplicate);
+    else if (read.system && (await folderGone(root))) return gone();
     else failedFile(result, file, read.failure);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
