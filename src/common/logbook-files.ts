@@ -9,11 +9,24 @@
 
 import { answer, defineChannels, invoke, z } from '../runtime/common/contract.js';
 
+/**
+ * The check's answer for a logbook that another program holds locked at that
+ * moment (it writes to it): the file is a logbook, but its flights could not
+ * be read. Never two digits nor empty, so it is told apart from a year.
+ */
+export const LOGBOOK_BUSY = 'busy';
+
+/** The reason of a copy refused because another program holds the chosen logbook locked. */
+export const SOURCE_BUSY = 'The logbook is locked by another program: close it there, then copy it again';
+
 /** A logbook of a folder and what its check answered. */
 export interface LogbookCheck {
   /** the folder joined with the name; null when the name is no plain file name or the folder no absolute path */
   fullPath: string | null;
-  /** the check's answer: the latest flight's year ("23"), "" for no flight, null when not usable */
+  /**
+   * the check's answer: the latest flight's year ("23"), "" for no flight,
+   * LOGBOOK_BUSY when another program holds it locked, null when not usable
+   */
   answer: string | null;
 }
 

@@ -42,15 +42,18 @@ export interface ValidIGC {
   startLocalTime: string;
   /** the place's wall-clock date and time at the last fix, zone-less, same offset */
   dateEnd: LocalDateTime;
-  /** empty for a usable track */
+  /**
+   * empty for a usable track, but for DUPLICATE_UNKNOWN when the duplicate
+   * test could not run
+   */
   errors: string[];
-  /** true when the logbook does not hold the flight yet */
+  /** true when the logbook does not hold the flight yet; false as well when that is not known */
   forImport: boolean;
-  /** true when the reader returned more than 2 fixes */
+  /** true when the reader returned more than 2 valid fixes (the decoder's rule) */
   validtrack: true;
 }
 
-/** What is kept of a track with 2 fixes or fewer (never answered). */
+/** What is kept of a track with 2 valid fixes or fewer (never answered). */
 export interface UnusableIGC {
   path?: string;
   filename?: string;
@@ -59,9 +62,24 @@ export interface UnusableIGC {
   validtrack: false;
 }
 
+/**
+ * In the `errors` of a usable track whose duplicate test could not run (the
+ * logbook locked by another program, or unreadable): its `forImport` is false,
+ * for the logbook may hold the flight.
+ */
+export const DUPLICATE_UNKNOWN = 'It is not known whether the logbook holds this flight: the logbook could not be read';
+
+/** `errReport` lines: why a scan could not do its whole work. */
+export const REPORT_LOGBOOK_BUSY = 'The logbook is locked by another program: no flight is offered as new, try again once it is closed';
+export const REPORT_LOGBOOK_UNREAD = 'The logbook could not be read: no flight is offered as new';
+export const REPORT_FOLDER_GONE = 'The folder is no longer there: it was removed or its drive was taken away during the search';
+
 /** Answer of a folder scan. */
 export interface SearchResult {
-  /** empty in every answer */
+  /**
+   * empty when the scan did its whole work; otherwise its REPORT_… lines,
+   * one a line ("\n" between them), for the page to show above the records
+   */
   errReport: string;
   /** usable tracks found */
   totalIGC: number;

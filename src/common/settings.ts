@@ -103,7 +103,11 @@ const logbookPath = z.tuple([z.string().max(4096)]);
 
 /** The settings' page requests of the start-up problem and settings screens. */
 export const SETTINGS = defineChannels({
-  /** the latest flight's year as two digits, "" for no flight, null when the file is no usable logbook */
+  /**
+   * the latest flight's year as two digits, "" for no flight, LOGBOOK_BUSY
+   * ("busy", of logbook-files.ts) when another program holds it locked, null
+   * when the file is no usable logbook
+   */
   testDb: invoke(logbookPath, answer<string | null>(() => null)),
   /** true when the new logbook was made */
   createDb: invoke(logbookPath, answer<boolean>(() => false)),

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { errText } from '../runtime/common/errors.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
-import { createDb, testDb } from '../utils/db/db-basic.js';
+import { LOGBOOK_BUSY } from '../common/logbook-files.js';
+import { createDb, testDb, testDbWhenFree } from '../utils/db/db-basic.js';
 import { ard5Lang, ard5Path, readArd5Properties, ard5PropertiesPath } from './settings-ard5.js';
 import { settings } from './store.js';
 
@@ -312,7 +313,8 @@ export function defaultSettings(): void {
       else clear(ALL);
     } else if (fs.existsSync(main)) {
       const year = testDb(main);
-      if (year !== null && year.length === 2) setLogbook(DEFAULT_DB);
+      // a logbook that another program holds locked is kept: nothing is made beside it
+      if (year === LOGBOOK_BUSY || (year !== null && year.length === 2)) setLogbook(DEFAULT_DB);
       else if (createDb(path.join(folder, FALLBACK_DB))) setLogbook(FALLBACK_DB);
       else clear(ALL);
     } else if (createDb(main)) {
@@ -352,7 +354,9 @@ function firstRun(): void {
  * included); `lastyear` then holds the latest flight's year ("21") or the
  * empty text. False on a first run (the settings are prepared here), for a
  * logbook that does not open (`lastyear` the empty text) and on any failure.
- * It never throws.
+ * A logbook that another program holds locked is checked again for about
+ * 3 s; when it stays locked it is still the pilot's logbook: true, with
+ * `lastyear` as it was. It never throws.
  */
 export async function checkSettings(): Promise<boolean> {
   try {
@@ -367,7 +371,12 @@ export async function checkSettings(): Promise<boolean> {
       return false;
     }
     getEnv();
-    const year = testDb(settings.get<string>('dbFullPath', ''));
+    // a logbook locked by another program is tried again for a few seconds, and is no unusable logbook
+    const year = await testDbWhenFree(settings.get<string>('dbFullPath', ''));
+    if (year === LOGBOOK_BUSY) {
+      log.warn('[checkSettings] the logbook stays locked by another program: it opens as it is, lastyear unchanged');
+      return true;
+    }
     settings.set('lastyear', year ?? '');
     return year !== null;
   } catch (err) {

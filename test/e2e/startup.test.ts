@@ -1,10 +1,11 @@
 // Start-up: splash, first screen, window size settings, language tables.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openArdelo, type Session } from './harness.js';
 import { readLog, readSettings, screenShown, settingsUntil, usableHome } from './startup-helpers.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { lockLogbook } from '../helpers/logbook.js';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 let session: Session | null = null;
@@ -44,6 +45,28 @@ describe('start-up', () => {
     session = await openArdelo({ home });
     await screenShown(session.page, 'problem');
     expect(readSettings(home).lastyear).toBe('');
+  });
+
+  it.each([
+    ['lets it go during the start-up check', true, '21'],
+    ['holds it throughout the check', false, '19'],
+  ])('a logbook that another program holds locked at the start is no unusable logbook: it %s', async (_name, letGo, lastyear) => {
+    const home = usableHome({ lastyear: '19' }, ['2021-08-15 12:30:00']);
+    const lock = lockLogbook(readSettings(home).dbFullPath as string);
+    try {
+      const opened = openArdelo({ home });
+      if (letGo) {
+        // the check has met the lock: the other program lets go before its last try
+        await vi.waitFor(() => expect(readLog(home, 'main.log')).toMatch(/\[testDb\] .* is locked by another program/), { timeout: 10_000 });
+        lock.release();
+      }
+      session = await opened;
+      await screenShown(session.page, 'logbook');
+    } finally {
+      lock.release();
+    }
+    expect(readSettings(home).lastyear).toBe(lastyear);
+    expect(readLog(home, 'main.log').includes('[checkSettings] the logbook stays locked by another program')).toBe(!letGo);
   });
 
   it('the sidebar shows the year of the latest flight after "Overview"', async () => {

@@ -12,12 +12,14 @@ import {
   scanFolders,
   scanOnlyIgc,
 } from '../../src/process-main/gps-tracks/folder-scan.js';
-import type { ScanProgress, SearchResult } from '../../src/common/scan.js';
+import { REPORT_FOLDER_GONE, type ScanProgress, type SearchResult } from '../../src/common/scan.js';
 import { settings } from '../../src/settings/store.js';
 import { dbRun } from '../../src/utils/db/db-bind.js';
 import { currentDb } from '../../src/utils/db/db-connection.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
 import { gpxTrack, igcTrack, writeFile } from '../helpers/track-files.js';
+import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
+import { NO_POINTS } from '../../src/common/igc.js';
 
 let root: string;
 
@@ -175,6 +177,30 @@ describe('scanFolders on a mixed tree', () => {
   });
 });
 
+describe('the validity of a track', () => {
+  /** the track with the validity mark of its fixes set from `marks` ("A" valid, "V" not) */
+  const marked = (marks: string) => {
+    const lines = igcTrack({ start: JULY_14, ...ANNECY, fixes: marks.length }).split('\r\n');
+    let i = 0;
+    return lines.map((l) => (l.startsWith('B') ? `${l.slice(0, 24)}${marks[i++]}${l.slice(25)}` : l)).join('\r\n');
+  };
+
+  it.each([
+    ['every fix invalid', 'VVVVVVVV', false],
+    ['two valid fixes among eight', 'VAVVVAVV', false],
+    ['three valid fixes among eight', 'VAVAVAVV', true],
+    ['every fix valid', 'AAAAAAAA', true],
+  ])('%s: listed only with more than 2 valid fixes, as the decoder keeps it', async (_name, marks, listed) => {
+    const file = writeFile(path.join(root, 'track.igc'), marked(marks));
+    const result = await scanFolders(root);
+    expect(result.igcBad).toEqual([]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual(listed ? [file] : []);
+    expect(result.totalIGC).toBe(listed ? 1 : 0);
+    if (listed) expect(result.igcForImport[0].pointsNumber).toBe(8);
+    expect(decodeIgc(fs.readFileSync(file, 'utf8')).info.parsingError).toBe(listed ? '' : NO_POINTS);
+  });
+});
+
 describe('files read ahead', () => {
   it('keep the walk order of records and failures, a file gone before its reading among them', async () => {
     // more files than are read at a time; equal take-offs keep the walk order
@@ -192,6 +218,73 @@ describe('files read ahead', () => {
     expect(result.igcForImport.map((r) => r.path)).toEqual(files.filter((f) => !gone.includes(f)));
     expect(result.igcForImport.map((r) => r.pointsNumber)).toEqual(files.map((_, i) => 5 + i).filter((_, i) => !gone.includes(files[i])));
     for (const f of gone) expect(mainLog()).toContain(`decoding error on ${f} -> ENOENT`);
+  });
+});
+
+describe('GPX files', () => {
+  it.each([
+    ['20 MB of empty elements', (file: string) => writeFile(file, `<gpx>${'<a/>'.repeat(5_000_000)}</gpx>`)],
+    ['a file of 200 MB (sparse)', (file: string) => {
+      writeFile(file, '<gpx>');
+      fs.truncateSync(file, 200 * 1024 * 1024);
+    }],
+  ])('refuses one larger than 15 MiB by its size, unread: %s', async (_name, make) => {
+    const track = writeFile(path.join(root, 'a.gpx'), gpxTrack({ start: JULY_14, ...ANNECY, fixes: 6 }));
+    const bomb = path.join(root, 'b.gpx');
+    make(bomb);
+    const started = Date.now();
+    const result = await scanFolders(root);
+    // generous: reading it would take tens of seconds and more memory than the process has
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(result.igcBad).toEqual([bomb]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual([track]);
+    expect(mainLog()).toMatch(new RegExp(`decoding error on ${bomb} -> the GPX file is larger than 15 MiB \\(\\d+ bytes\\): it is not read`));
+  });
+
+  it('converts many GPX files in walk order, a failing one among them', async () => {
+    const files = Array.from({ length: 2 * READ_AHEAD + 3 }, (_, i) =>
+      writeFile(path.join(root, `g${String(i).padStart(2, '0')}.gpx`), i === 4 ? '<gpx><trk>' : gpxTrack({ start: JULY_14, ...ANNECY, fixes: 5 + i })),
+    );
+    const result = await scanFolders(root);
+    expect(result.igcBad).toEqual([files[4]]);
+    expect(result.igcForImport.map((r) => r.pointsNumber)).toEqual(files.map((_, i) => 5 + i).filter((_, i) => i !== 4));
+  });
+});
+
+describe('a folder that goes during the scan', () => {
+  it.each([
+    ['removed', (dir: string) => fs.rmSync(dir, { recursive: true })],
+    ['moved away', (dir: string) => fs.renameSync(dir, `${dir}-elsewhere`)],
+    ['replaced by a file', (dir: string) => {
+      fs.rmSync(dir, { recursive: true });
+      fs.writeFileSync(dir, 'not a folder');
+    }],
+  ])('%s: is reported as gone, not as a list of bad tracks', async (_name, take) => {
+    for (let i = 0; i < 3 * READ_AHEAD; i++) {
+      writeFile(path.join(root, `d${i % 3}`, `f${i}.igc`), igcTrack({ start: JULY_14 + i * HOUR, ...ANNECY, fixes: 5 }));
+    }
+    writeFile(path.join(root, 'g.gpx'), gpxTrack({ start: JULY_14, ...ANNECY, fixes: 6 }));
+    const seen: ScanProgress[] = [];
+    const result = await scanFolders(root, {
+      progress: (p) => {
+        seen.push(p);
+        // the file list is known: the folder goes before its files are read
+        if (p.done === 0) take(root);
+      },
+    });
+    expect(result).toEqual({ errReport: REPORT_FOLDER_GONE, totalIGC: 0, totalInsert: 0, igcBad: [], igcForImport: [] });
+    expect(seen.at(-1)).toEqual({ folder: root, done: 3 * READ_AHEAD + 1, total: 3 * READ_AHEAD + 1 });
+    expect(mainLog()).toContain(`[warn] [scan] the folder ${root} is no longer there: the scan stops`);
+    expect(mainLog()).not.toContain('decoding error on');
+  });
+
+  it('a folder there from start to end keeps an empty report, its files gone alone counted as bad', async () => {
+    const a = writeFile(path.join(root, 'a.igc'), igcTrack({ start: JULY_14, ...ANNECY, fixes: 5 }));
+    const b = writeFile(path.join(root, 'b.igc'), igcTrack({ start: JULY_14 + HOUR, ...ANNECY, fixes: 5 }));
+    const result = await scanFolders(root, { progress: (p) => p.done === 0 && fs.rmSync(a) });
+    expect(result.errReport).toBe('');
+    expect(result.igcBad).toEqual([a]);
+    expect(result.igcForImport.map((r) => r.path)).toEqual([b]);
   });
 });
 

@@ -3,7 +3,7 @@
 // its answer names each track, whose text stays in the main process until
 // a record of that answer is inserted.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOGBOOK } from '../../src/common/logbook.js';
 import { SCAN, type SearchResult, type ValidIGC } from '../../src/common/scan.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
@@ -102,6 +102,31 @@ describe('a scan request', () => {
     expect(await page.invoke(LOGBOOK.addFlight, record, 'To rename')).toBe(1);
     const [row] = queryLogbook<{ V_IGC: string }>(logbook, 'SELECT V_IGC FROM Vol ORDER BY V_ID DESC LIMIT 1');
     expect(row.V_IGC).toMatch(/^A/);
+    expect(row.V_IGC.split('\r\n').filter((l) => l.startsWith('B'))).toHaveLength(30);
+  });
+
+  it('a GPX file too large goes to igcBad unread, and the next request is answered', async () => {
+    const dir = makeTempDir('ardelo-gpx-bomb-');
+    const bomb = writeFile(path.join(dir, 'bomb.gpx'), `<gpx>${'<a/>'.repeat(5_000_000)}</gpx>`);
+    writeFile(path.join(dir, 'walk.gpx'), gpxTrack({ start: T0 + 11 * DAY, lat: 45.7, lon: 6.1, fixes: 30, interval: 10 }));
+    const started = Date.now();
+    const { result } = await scanned(dir);
+    // generous: reading it took the main process 40 s and its heap
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(result.igcBad).toEqual([bomb]);
+    expect(result.totalIGC).toBe(1);
+    expect(await page.invoke(SCAN.heldTrack, result.igcForImport[0].trackRef!)).toMatch(/^AXQV\r\n/);
+  });
+
+  it('a GPX record is inserted after the clock has moved on, the IGC text written again at the insert', async () => {
+    const dir = makeTempDir('ardelo-gpx-later-');
+    writeFile(path.join(dir, 'later.gpx'), gpxTrack({ start: T0 + 12 * DAY, lat: 45.7, lon: 6.1, fixes: 30, interval: 10 }));
+    const { result } = await scanned(dir);
+    const second = new Date().getSeconds();
+    // the conversion writes the time of writing, to the second
+    await vi.waitFor(() => expect(new Date().getSeconds()).not.toBe(second), { timeout: 2_000 });
+    expect(await page.invoke(LOGBOOK.addFlight, result.igcForImport[0], 'To rename')).toBe(1);
+    const [row] = queryLogbook<{ V_IGC: string }>(logbook, 'SELECT V_IGC FROM Vol ORDER BY V_ID DESC LIMIT 1');
     expect(row.V_IGC.split('\r\n').filter((l) => l.startsWith('B'))).toHaveLength(30);
   });
 

@@ -8,6 +8,7 @@ import { encodeIGC } from '../../src/process-main/gpx/gpx-to-igc.js';
 import { stripBom } from '../../src/process-main/igc/igc-decoder.js';
 import { readTrackFacts, trackRecord } from '../../src/process-main/gps-tracks/track-reading.js';
 import { validIGC, type DuplicateTest } from '../../src/process-main/gps-tracks/valid-igc.js';
+import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
 import { gpxTrack, igcTrack } from '../helpers/track-files.js';
 
 const fixtures = path.resolve(import.meta.dirname, '..', 'fixtures');
@@ -48,7 +49,10 @@ const cases: Array<[string, string, boolean]> = [
   ['a track across midnight (fixture)', fixture('igc/midnight.igc'), true],
   ['a broken B record among the fixes (fixture)', fixture('igc/lenient.igc'), true],
   ['an instrument header with an extension (fixture)', fixture('igc/short.igc'), true],
-  ['invalid fixes ("V") counted as fixes (fixture)', fixture('igc/two-fixes.igc'), true],
+  ['two valid fixes among five: unusable, as the decoder has it (fixture)', fixture('igc/two-fixes.igc'), false],
+  ['every fix invalid', track(...minutes('101500', 6).map((f) => `${f.slice(0, 24)}V${f.slice(25)}`)), false],
+  ['three valid fixes among invalid ones', track(b('101500', 0, 'V'), b('101501', 1), b('101502', 2, 'V'), b('101503', 3), b('101504', 4), b('101505', 5, 'V')), true],
+  ['two valid fixes after many invalid ones', track(...Array.from({ length: 40 }, (_, i) => b(`1015${pad(i)}`, i, 'V')), b('101600'), b('101601', 1)), false],
   ['no date header (fixture)', fixture('igc/no-date.igc'), false],
   ['a GPX track (fixture)', gpx('gpx/short-track.gpx'), true],
   ['a GPX track written by the test helper', encodeIGC(gpxTrack({ start: Date.UTC(2024, 6, 14, 9), lat: 45.85, lon: 6.22, fixes: 40 }), false).igcString, true],
@@ -103,6 +107,18 @@ describe('the scan’s reading of a track', () => {
     expect(kinds).toEqual(new Set(['usable', 'unusable', 'thrown']));
   });
 
+  it('makes a usable record exactly of a track that the decoder keeps (more than 2 valid fixes)', () => {
+    let compared = 0;
+    for (const [name, text] of cases) {
+      const o = lightRecord(text);
+      if ('thrown' in o) continue;
+      const usable = (o.record as { validtrack: boolean }).validtrack;
+      expect(usable, name).toBe(decodeIgc(text).fixes.length > 0);
+      compared++;
+    }
+    expect(compared).toBeGreaterThan(30);
+  });
+
   it('gives the record of the full parse on random mixes of records', () => {
     let seed = 20240714;
     const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -132,6 +148,7 @@ describe('the scan’s reading of a track', () => {
       if (readTrackFacts(text)) quick++;
       const full = fullRecord(text);
       if ('record' in full && (full.record as { validtrack: boolean }).validtrack) usable++;
+      if ('record' in full) expect((full.record as { validtrack: boolean }).validtrack, text).toBe(decodeIgc(text).fixes.length > 0);
     }
     // the mixes hold many usable tracks, and the quick reading made the record of each one
     expect(usable).toBeGreaterThan(50);

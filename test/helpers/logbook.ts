@@ -122,3 +122,20 @@ export function columns(file: string, table: string): Array<[string, string]> {
 export function schemaSql(file: string, table: string): string | undefined {
   return readLogbook(file, (db) => db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string | undefined);
 }
+
+/**
+ * Another program writing to a logbook: a connection of its own that holds
+ * the file locked until `release` — 'EXCLUSIVE' keeps every other connection
+ * from reading it, 'IMMEDIATE' from writing it.
+ */
+export function lockLogbook(file: string, mode: 'EXCLUSIVE' | 'IMMEDIATE' = 'EXCLUSIVE'): { release(): void } {
+  const db = new Database(file, { fileMustExist: true });
+  db.exec(`BEGIN ${mode}`);
+  return {
+    release() {
+      if (!db.open) return;
+      db.exec('ROLLBACK');
+      db.close();
+    },
+  };
+}

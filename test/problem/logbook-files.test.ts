@@ -18,7 +18,8 @@ import { settings } from '../../src/settings/store.js';
 import { createDb } from '../../src/utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../src/utils/db/db-copy.js';
 import { isDbOpen, openDb } from '../../src/utils/db/db-connection.js';
-import { columns, flightCount, freshHome, logbookWithFlights, makeOldLogbook, schemaNames } from '../helpers/logbook.js';
+import { LOGBOOK_BUSY, SOURCE_BUSY } from '../../src/common/logbook-files.js';
+import { columns, flightCount, freshHome, lockLogbook, logbookWithFlights, makeOldLogbook, schemaNames } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 let root: string;
@@ -159,6 +160,19 @@ describe('folderExists and logbookInFolder', () => {
     expect(fs.readdirSync(folder)).toEqual(['notes.txt']);
   });
 
+  it('a logbook that another program holds locked is a logbook, answered as busy', () => {
+    const folder = dir('books');
+    const file = path.join(folder, 'flights.db');
+    logbookWithFlights(file, ['2023-07-14 11:00:00']);
+    const lock = lockLogbook(file);
+    try {
+      expect(logbookInFolder(folder, 'flights.db')).toEqual({ fullPath: file, answer: LOGBOOK_BUSY });
+    } finally {
+      lock.release();
+    }
+    expect(logbookInFolder(folder, 'flights.db').answer).toBe('23');
+  });
+
   it.each([['../Ardelo.db'], ['sub/Ardelo.db'], ['..']])('a name that leaves the folder (%j) is never joined', (name) => {
     const folder = dir('books');
     createDb(path.join(root, 'Ardelo.db'));
@@ -230,6 +244,19 @@ describe('repatriateLogbook', () => {
   ])('%s: %s, nothing copied', (_w, status, source) => {
     const folder = dir('books');
     expect(repatriateLogbook(source(), folder).status).toBe(status);
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('a logbook that another program holds locked is not copied: the copy fails, saying why', () => {
+    const folder = dir('books');
+    const source = path.join(dir('backup'), 'Season.db');
+    logbookWithFlights(source, ['2022-08-01 10:00:00']);
+    const lock = lockLogbook(source);
+    try {
+      expect(repatriateLogbook(source, folder)).toEqual({ status: 'copy-failed', fullPath: path.join(folder, 'Season.db'), reason: SOURCE_BUSY });
+    } finally {
+      lock.release();
+    }
     expect(fs.readdirSync(folder)).toEqual([]);
   });
 

@@ -5,7 +5,8 @@ import { paths } from '../../src/runtime/main/paths.js';
 import { secretFilePaths } from '../../src/settings/secrets.js';
 import { checkSettings, FIRST_RUN_PENDING } from '../../src/settings/settings-manager.js';
 import { settings } from '../../src/settings/store.js';
-import { columns, freshHome, logbookWithFlights, mainLog } from '../helpers/logbook.js';
+import { BUSY_RETRY_DELAYS_MS } from '../../src/utils/db/db-connection.js';
+import { columns, freshHome, lockLogbook, logbookWithFlights, mainLog } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -104,6 +105,39 @@ describe('checkSettings', () => {
     // and the start after it goes on from there
     settings.reset();
     expect(await checkSettings()).toBe(true);
+  });
+
+  it('with a logbook that another program lets go within a few seconds: true, lastyear of the logbook', async () => {
+    const db = path.join(makeTempDir('ardelo-lb-'), 'flights.db');
+    logbookWithFlights(db, ['2021-08-15 12:00:00']);
+    storedSettings({ dbFullPath: db, lastyear: '05' });
+    const lock = lockLogbook(db);
+    const release = setTimeout(() => lock.release(), 500);
+    try {
+      expect(await checkSettings()).toBe(true);
+    } finally {
+      clearTimeout(release);
+      lock.release();
+    }
+    expect(settings.get('lastyear')).toBe('21');
+  });
+
+  it('with a logbook that stays locked by another program: true, lastyear as it was, and the wait logged', async () => {
+    const db = path.join(makeTempDir('ardelo-lb-'), 'flights.db');
+    logbookWithFlights(db, ['2021-08-15 12:00:00']);
+    storedSettings({ dbFullPath: db, lastyear: '21' });
+    const lock = lockLogbook(db);
+    const started = Date.now();
+    try {
+      expect(await checkSettings()).toBe(true);
+    } finally {
+      lock.release();
+    }
+    // it tried again for a few seconds before it judged
+    expect(Date.now() - started).toBeGreaterThanOrEqual(BUSY_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
+    expect(settings.get('lastyear')).toBe('21');
+    expect(mainLog()).toContain('[warn] [checkSettings] the logbook stays locked by another program');
+    expect(mainLog()).not.toContain('Error occured during checking of');
   });
 
   it('answers false and logs when the settings file cannot be set aside', async () => {

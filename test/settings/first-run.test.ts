@@ -7,7 +7,7 @@ import { ard5PropertiesPath, cleanPath, getArd5Settings } from '../../src/settin
 import { BUILTIN_URLS, checkSettings } from '../../src/settings/settings-manager.js';
 import { settings } from '../../src/settings/store.js';
 import { testDb } from '../../src/utils/db/db-basic.js';
-import { columns, freshHome, logbookWithFlights, mainLog, makeOldLogbook } from '../helpers/logbook.js';
+import { columns, freshHome, lockLogbook, logbookWithFlights, mainLog, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -70,6 +70,19 @@ describe('first run without a properties file', () => {
     expect(logbookKeys()).toEqual(['Ardelo6.db', folder(), folder(), db6]);
     expect(testDb(db6)).toBe('');
     expect(fs.readFileSync(old).equals(before)).toBe(true);
+  });
+
+  it('keeps an "Ardelo.db" that another program holds locked, making nothing beside it', async () => {
+    const old = path.join(folder(), 'Ardelo.db');
+    logbookWithFlights(old, ['2022-01-01 10:00:00']);
+    const lock = lockLogbook(old);
+    try {
+      await checkSettings();
+    } finally {
+      lock.release();
+    }
+    expect(logbookKeys()).toEqual(['Ardelo.db', folder(), folder(), old]);
+    expect(fs.existsSync(path.join(folder(), 'Ardelo6.db'))).toBe(false);
   });
 
   it('makes "Ardelo6.db" beside an "Ardelo.db" that cannot be opened, leaving it as it is', async () => {

@@ -14,7 +14,7 @@ import { createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
 import { isFile } from '../../utils/db/db-connection.js';
 import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
-import { LOGBOOK_FILES as CH, type CopyAnswer, type CreateAnswer, type LogbookCheck } from '../../common/logbook-files.js';
+import { LOGBOOK_BUSY, LOGBOOK_FILES as CH, SOURCE_BUSY, type CopyAnswer, type CreateAnswer, type LogbookCheck } from '../../common/logbook-files.js';
 
 /** True when the value is the absolute path of an existing folder. */
 export function folderExists(value: unknown): value is string {
@@ -112,8 +112,11 @@ export function repatriateLogbook(source: unknown, folder: unknown): CopyAnswer 
     log.warn(`[repatriateLogbook] ${source} is the logbook ${target} itself: nothing copied`);
     return { status: 'same-file', source, fullPath: target };
   }
-  if (testDb(source) === null) return { status: 'source-unusable', source };
+  const check = testDb(source);
+  if (check === null) return { status: 'source-unusable', source };
   if (!target) return { status: 'no-folder' };
+  // a copy of a file that another program is writing may be no logbook at all
+  if (check === LOGBOOK_BUSY) return { status: 'copy-failed', fullPath: target, reason: SOURCE_BUSY };
   const copied = copyLogbookFile(source, target);
   if (copied.status === 'same-file') return { status: 'same-file', source, fullPath: target };
   if (copied.status === 'failed') {

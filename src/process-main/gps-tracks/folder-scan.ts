@@ -7,7 +7,7 @@
 //   that order (the sort is stable).
 // - A file that fails (its time, its text, its GPX conversion, the IGC
 //   reader, its time zone, the duplicate test) goes to `igcBad` with a warning
-//   in the log, and the scan goes on. A track of 2 fixes or fewer is left out
+//   in the log, and the scan goes on. A track of 2 valid fixes or fewer is left out
 //   without a word.
 // - The walk never follows a symbolic link, and passes over hidden entries
 //   (names beginning with a point, such as the "._" files that macOS leaves on
@@ -16,10 +16,22 @@
 //   record (`READ_AHEAD`); records and failures keep the walk order. Each
 //   text is read only as far as its record needs (`trackRecord`): the header
 //   and the first fixes whole, the other B records checked and timed.
+// - A GPX file is refused by its size (GPX_MAX_BYTES) before its text is
+//   read; its IGC text is written on the GPX thread (gpx-thread.ts), as part
+//   of its reading ahead, never on the main event loop.
 // - The duplicate test reads the logbook once per scan: the take-offs of
 //   every flight (`TakeOffs`, no track column) when the scan starts, then
 //   each record is tested against them in memory, with the rules of
-//   `flightByTakeOff`.
+//   `flightByTakeOff`. A logbook locked by another program is tried again
+//   for a few seconds; when the take-offs cannot be read, no record is
+//   offered as new: each has `forImport` false and DUPLICATE_UNKNOWN in its
+//   `errors`, and `errReport` says why (REPORT_LOGBOOK_BUSY or
+//   REPORT_LOGBOOK_UNREAD).
+// - A folder that goes during the scan (removed, moved, its drive pulled
+//   out) is told once: when a file cannot be read and the folder is no
+//   longer there, the scan stops and answers no record and no bad file, its
+//   `errReport` REPORT_FOLDER_GONE (the tracks it read could not be inserted:
+//   an insert reads its file again).
 // - The scan reports its progress to the asking page and lets the main
 //   process serve other requests between files; each scan starts from fresh
 //   records.
@@ -28,10 +40,19 @@ import path from 'node:path';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
+import { retryWhileBusy } from '../../utils/db/db-connection.js';
 import { TakeOffs } from '../../utils/db/db-search.js';
 import { isAbsolutePath } from '../../utils/path-checks.js';
-import { encodeIGC } from '../gpx/gpx-to-igc.js';
-import { emptySearchResult, type ScanProgress, type SearchResult, type SyridePath } from '../../common/scan.js';
+import { GPX_MAX_BYTES, gpxThread, tooLargeText } from '../gpx/gpx-thread.js';
+import {
+  emptySearchResult,
+  REPORT_FOLDER_GONE,
+  REPORT_LOGBOOK_BUSY,
+  REPORT_LOGBOOK_UNREAD,
+  type ScanProgress,
+  type SearchResult,
+  type SyridePath,
+} from '../../common/scan.js';
 import { trackRecord } from './track-reading.js';
 import { isValidRecord, type DuplicateTest } from './valid-igc.js';
 
@@ -152,12 +173,67 @@ export function trackKindOf(file: string): TrackKind {
   return EXT.gpx.test(file) ? 'gpx' : 'igc';
 }
 
-/** The IGC text of a track file's text (for a GPX file, the IGC text written from it). */
-function igcTextOf(text: string, kind: TrackKind): string {
-  if (kind === 'igc') return text;
-  const { igcString } = encodeIGC(text, false);
+/**
+ * The IGC text of a GPX text, written on the GPX thread. Throws when the GPX
+ * text cannot be read, holds no timed track point, or reaches the reader's
+ * bounds.
+ */
+export async function igcOfGpx(text: string, signal?: AbortSignal): Promise<string> {
+  const { igcString } = await gpxThread.run('igc', text, signal);
   if (igcString === '') throw new Error('the GPX file holds no track point with a time');
   return igcString;
+}
+
+/** A failure of the file system (it carries a system error code), as opposed to one of the file's content. */
+function isSystemError(err: unknown): boolean {
+  return err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === 'string';
+}
+
+/**
+ * The text of a GPX file, refused by its size before its text is read: a
+ * file larger than GPX_MAX_BYTES (also one that grew beyond it since its size
+ * was taken) throws.
+ */
+async function readGpxFile(file: string): Promise<string> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size > GPX_MAX_BYTES) throw new Error(tooLargeText(size));
+    const bytes = await handle.readFile();
+    if (bytes.length > GPX_MAX_BYTES) throw new Error(tooLargeText(bytes.length));
+    return bytes.toString('utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The IGC text of a track file, or what its reading failed with (`system`: the file system failed, not the text). */
+export type TrackText = { text: string } | { failure: unknown; system: boolean };
+
+function readIgcFile(file: string): Promise<TrackText> {
+  return new Promise((resolve) => {
+    fs.readFile(file, 'utf8', (err, text) => resolve(err ? { failure: err, system: true } : { text }));
+  });
+}
+
+/**
+ * Read a track file as the scan does: an IGC file's text, or the IGC text
+ * written from a GPX file (refused by its size first, converted on the GPX
+ * thread). Never throws.
+ */
+export async function readTrackFile(file: string, kind: TrackKind, signal?: AbortSignal): Promise<TrackText> {
+  if (kind === 'igc') return readIgcFile(file);
+  let gpxText: string;
+  try {
+    gpxText = await readGpxFile(file);
+  } catch (err) {
+    return { failure: err, system: isSystemError(err) };
+  }
+  try {
+    return { text: await igcOfGpx(gpxText, signal) };
+  } catch (err) {
+    return { failure: err, system: false };
+  }
 }
 
 /** A file that failed: logged, and its path put in `igcBad`. */
@@ -167,25 +243,16 @@ function failedFile(result: SearchResult, file: string, err: unknown): void {
 }
 
 /**
- * Read the text of one track file into `result`: its record when usable, its
- * path in `igcBad` when it fails.
+ * Make the IGC text of one track file into `result`: its record when usable,
+ * its path in `igcBad` when it fails.
  */
-export function readTrackText(file: string, kind: TrackKind, text: string, result: SearchResult, isDuplicate: DuplicateTest): void {
+export function readTrackText(file: string, igcText: string, result: SearchResult, isDuplicate: DuplicateTest): void {
   try {
-    const record = trackRecord(file, igcTextOf(text, kind), isDuplicate);
+    const record = trackRecord(file, igcText, isDuplicate);
     if (isValidRecord(record)) result.igcForImport.push(record);
   } catch (err) {
     failedFile(result, file, err);
   }
-}
-
-/** The text of a file as UTF-8, or what its reading failed with. */
-type FileText = { text: string } | { failure: unknown };
-
-function readText(file: string): Promise<FileText> {
-  return new Promise((resolve) => {
-    fs.readFile(file, 'utf8', (err, text) => resolve(err ? { failure: err } : { text }));
-  });
 }
 
 /**
@@ -198,6 +265,30 @@ export const READ_AHEAD = 4;
 /** Newest take-off first; equal take-offs keep their order. */
 export function sortNewestFirst(result: SearchResult): void {
   result.igcForImport.sort((a, b) => (a.dateStart < b.dateStart ? 1 : a.dateStart > b.dateStart ? -1 : 0));
+}
+
+/**
+ * The logbook's take-offs for the duplicate tests of a scan. A logbook that
+ * another program holds locked is tried again for about 3 s (each try holds
+ * the main process at most the connection's busy timeout); when it stays
+ * locked, or cannot be read, the tests cannot run: 'busy' or 'unreadable'.
+ */
+function readTakeOffs(signal?: AbortSignal): Promise<TakeOffs | 'busy' | 'unreadable'> {
+  return retryWhileBusy(() => TakeOffs.attempt(), (r) => r === 'busy', { signal });
+}
+
+/** True when the scanned folder is no longer there (removed, moved, its drive gone). */
+async function folderGone(root: string): Promise<boolean> {
+  try {
+    return !(await fs.promises.stat(root)).isDirectory();
+  } catch {
+    return true;
+  }
+}
+
+/** Add a line to the answer's report (`errReport`: empty unless the scan could not do its whole work). */
+function addReport(result: SearchResult, line: string): void {
+  result.errReport = result.errReport === '' ? line : `${result.errReport}\n${line}`;
 }
 
 /** Hand the main process back to its other work now and then during a long scan. */
@@ -221,26 +312,41 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   const months = monthLimit(settings.get<unknown>('limit-disk'));
   const now = opts.now?.() ?? new Date();
   const found = findTrackFiles(root, kinds);
-  const failed = (file: string, err: unknown): void => failedFile(result, file, err);
+  const timeFailures: Array<[string, unknown]> = [];
   const work: Array<[string, TrackKind]> = [];
-  for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, failed)) work.push([f, k]);
+  for (const k of kinds) for (const f of filterRecentFiles(found[k], months, now, (file, err) => timeFailures.push([file, err]))) work.push([f, k]);
 
   const total = work.length;
+  // ends the reading ahead of a scan that stops
+  const stop = new AbortController();
+  const signal = opts.signal ? AbortSignal.any([opts.signal, stop.signal]) : stop.signal;
+  // the reading of a folder that is gone fails file after file: the scan tells that, once
+  const gone = (): SearchResult => {
+    stop.abort(new Error('the folder is no longer there'));
+    log.warn(`[scan] the folder ${root} is no longer there: the scan stops`);
+    const answer = emptySearchResult();
+    addReport(answer, REPORT_FOLDER_GONE);
+    opts.progress?.({ folder: shown, done: total, total });
+    return answer;
+  };
+  if (timeFailures.length > 0 && (await folderGone(root))) return gone();
+  for (const [file, err] of timeFailures) failedFile(result, file, err);
   opts.progress?.({ folder: shown, done: 0, total });
   // the logbook's take-offs, read once for every file of the scan
-  const takeOffs = total > 0 ? TakeOffs.read() : null;
-  const isDuplicate: DuplicateTest = (lat, lon, ts) => takeOffs?.has(lat, lon, ts) ?? false;
-  const reads: Array<Promise<FileText> | undefined> = [];
+  const takeOffs = total > 0 ? await readTakeOffs(opts.signal) : null;
+  const isDuplicate: DuplicateTest = takeOffs instanceof TakeOffs ? (lat, lon, ts) => takeOffs.has(lat, lon, ts) : () => null;
+  const reads: Array<Promise<TrackText> | undefined> = [];
   let asked = 0;
   let lastPause = Date.now();
   let lastProgress = lastPause;
   for (let i = 0; i < work.length; i++) {
     opts.signal?.throwIfAborted();
-    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readText(work[asked][0]);
+    for (; asked < work.length && asked <= i + READ_AHEAD; asked++) reads[asked] = readTrackFile(work[asked][0], work[asked][1], signal);
     const read = await reads[i]!;
     reads[i] = undefined;
-    const [file, kind] = work[i];
-    if ('text' in read) readTrackText(file, kind, read.text, result, isDuplicate);
+    const file = work[i][0];
+    if ('text' in read) readTrackText(file, read.text, result, isDuplicate);
+    else if (read.system && (await folderGone(root))) return gone();
     else failedFile(result, file, read.failure);
     const t = Date.now();
     if (t - lastProgress >= PROGRESS_EVERY_MS && i + 1 < total) {
@@ -257,6 +363,7 @@ export async function scanTracks(folder: unknown, kinds: TrackKind[], opts: Scan
   if (result.igcForImport.length > 0) {
     result.totalInsert = result.igcForImport.filter((r) => r.forImport).length;
     sortNewestFirst(result);
+    if (takeOffs === 'busy' || takeOffs === 'unreadable') addReport(result, takeOffs === 'busy' ? REPORT_LOGBOOK_BUSY : REPORT_LOGBOOK_UNREAD);
   }
   if (total > 0) opts.progress?.({ folder: shown, done: total, total });
   return result;

@@ -1,26 +1,35 @@
 // The tracks of the last scan answer of each window. A scan answer names each
 // track by a reference (`trackRef`) in place of its IGC text, so that the
 // texts of thousands of files neither cross the wire nor stay in memory: what
-// is kept of an IGC file is its path and a fingerprint of its text. A page
-// that imports a record of that answer names it back, and the insert reads
-// the file again; a file changed or gone since the scan gives no text, so the
-// flight inserted is always the one the pilot was shown. The IGC text written
-// from a GPX file is kept whole (it carries the time it was written, so it
-// cannot be written again the same; GPX tracks are few). A window's next scan
-// replaces what it held.
+// is kept is the file and a fingerprint of the text the scan made of it. A
+// page that imports a record of that answer names it back, and the insert
+// reads the file again as the scan read it (a GPX file converted on the GPX
+// thread); a file changed or gone since the scan gives no text,
+// so the flight inserted is always the one the pilot was shown. A window's
+// next scan replaces what it held.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { SearchResult, ValidIGC } from '../../common/scan.js';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
-import { trackKindOf } from './folder-scan.js';
+import { readTrackFile, trackKindOf } from './folder-scan.js';
 
-type HeldTrack = { path: string; fingerprint: string } | { text: string };
+interface HeldTrack {
+  path: string;
+  /** of the IGC text the scan made of the file */
+  fingerprint: string;
+}
 
 const held = new Map<number, Map<number, HeldTrack>>();
 let nextRef = 1;
 
-const fingerprint = (text: string) => crypto.createHash('sha1').update(text).digest('base64');
+/**
+ * The L record that the GPX conversion writes with the time of writing: the
+ * same GPX file written again a second later differs there alone, so the
+ * fingerprint leaves it out (the text stored is the one written at the insert).
+ */
+const WRITTEN_AT = /^LXQV generated [^\r\n]*$/m;
+
+const fingerprint = (text: string) => crypto.createHash('sha1').update(text.replace(WRITTEN_AT, '')).digest('base64');
 
 /** Keep the tracks of a scan answer for `win`, and take their texts out of its records. */
 export function holdTracks(win: number, result: SearchResult): void {
@@ -28,7 +37,7 @@ export function holdTracks(win: number, result: SearchResult): void {
   for (const r of result.igcForImport) {
     if (typeof r.igcFile !== 'string' || !r.path) continue;
     const ref = nextRef++;
-    tracks.set(ref, trackKindOf(r.path) === 'igc' ? { path: r.path, fingerprint: fingerprint(r.igcFile) } : { text: r.igcFile });
+    tracks.set(ref, { path: r.path, fingerprint: fingerprint(r.igcFile) });
     delete r.igcFile;
     r.trackRef = ref;
   }
@@ -36,17 +45,16 @@ export function holdTracks(win: number, result: SearchResult): void {
 }
 
 /** The IGC text of a record of `win`'s last scan answer, or null when it is not held or its file changed. */
-export function heldTrack(win: number, ref: number): string | null {
+export async function heldTrack(win: number, ref: number): Promise<string | null> {
   const track = held.get(win)?.get(ref);
   if (!track) return null;
-  if ('text' in track) return track.text;
-  try {
-    const text = fs.readFileSync(track.path, 'utf8');
-    if (fingerprint(text) === track.fingerprint) return text;
-    log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
-  } catch (err) {
-    log.warn(`[heldTrack] ${track.path} cannot be read again: ${errText(err)}`);
+  const read = await readTrackFile(track.path, trackKindOf(track.path));
+  if (!('text' in read)) {
+    log.warn(`[heldTrack] ${track.path} cannot be read again: ${errText(read.failure)}`);
+    return null;
   }
+  if (fingerprint(read.text) === track.fingerprint) return read.text;
+  log.warn(`[heldTrack] ${track.path} changed since it was scanned`);
   return null;
 }
 
@@ -59,9 +67,9 @@ export function releaseTracks(win: number): void {
  * The record with its IGC text: its own text when it carries one, else the
  * text of the track it names; null when that track is no longer held.
  */
-export function withTrack(win: number, record: ValidIGC): ValidIGC | null {
+export async function withTrack(win: number, record: ValidIGC): Promise<ValidIGC | null> {
   if (typeof record.igcFile === 'string') return record;
   if (record.trackRef === undefined) return null;
-  const text = heldTrack(win, record.trackRef);
+  const text = await heldTrack(win, record.trackRef);
   return text === null ? null : { ...record, igcFile: text };
 }

@@ -16,13 +16,16 @@
 //     more than an hour before the previous B or K record's taken as the next
 //     day, K records timed likewise.
 //
-// A track of 2 fixes or fewer, a text the reader refuses, or first fixes on
-// which the two readings differ, are read again by the full parse: the record
-// is always the one that the full parse gives.
+// A track is usable with more than 2 valid fixes (marked "A"), as the
+// decoder counts them (`decodeIgcText` answers "No points after decoding"
+// otherwise); its record still counts and starts with every fix the reader
+// returns. A track of 2 valid fixes or fewer, a text the reader refuses, or
+// first fixes on which the two readings differ, are read again by the full
+// parse: the record is always the one that the full parse gives.
 import IGCParser from 'igc-parser';
 import { stripBom } from '../igc/igc-decoder.js';
 import type { UnusableIGC, ValidIGC } from '../../common/scan.js';
-import { usableRecord, validIGC, type DuplicateTest, type TrackFacts } from './valid-igc.js';
+import { MIN_VALID_FIXES, usableRecord, validIGC, type DuplicateTest, type TrackFacts } from './valid-igc.js';
 
 const ONE_HOUR = 3_600_000;
 const ONE_DAY = 24 * ONE_HOUR;
@@ -33,6 +36,9 @@ const K_RECORD = /^K\d{6}/;
 const HFDTE = /^HFDTE(?:DATE:)?(\d{2})(\d{2})(\d{2})(?:,?(\d{2}))?/;
 
 const B = 66;
+/** "A", a valid fix, at position 24 of a B record */
+const VALID = 65;
+const VALID_AT = 24;
 const H = 72;
 const K = 75;
 const ZERO = 48;
@@ -82,6 +88,7 @@ export function readTrackFacts(text: string): TrackFacts | null {
   const clock = new RecordClock();
   const firstTimes: number[] = [];
   let count = 0;
+  let valid = 0;
   let last = Number.NaN;
   for (const raw of lines) {
     let line = raw;
@@ -107,8 +114,9 @@ export function readTrackFacts(text: string): TrackFacts | null {
     last = clock.stamp(line);
     if (count < 2) firstTimes.push(last);
     count++;
+    if (line.charCodeAt(VALID_AT) === VALID) valid++;
   }
-  if (count <= 2) return null;
+  if (valid <= MIN_VALID_FIXES) return null;
   let reader: IGCParser.IGCFile;
   try {
     reader = IGCParser.parse(head.join('\n'), { lenient: true });

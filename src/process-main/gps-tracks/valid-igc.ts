@@ -9,7 +9,7 @@
 import type IGCParser from 'igc-parser';
 import { flightByTakeOff } from '../../utils/db/db-search.js';
 import { computeOffsetUTC } from '../../utils/geo/offset-utc.js';
-import type { UnusableIGC, ValidIGC } from '../../common/scan.js';
+import { DUPLICATE_UNKNOWN, type UnusableIGC, type ValidIGC } from '../../common/scan.js';
 import { clockText, dayText, localDateTime, localFields } from '../../common/local-date-time.js';
 
 /** The last component of a path: everything after the last slash or backslash. */
@@ -17,10 +17,14 @@ export function fileNameOf(filePath: string): string {
   return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
-/** The duplicate test of a record: true when the logbook holds the flight that took off there and then. */
-export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean;
+/**
+ * The duplicate test of a record: true when the logbook holds the flight that
+ * took off there and then, false when it does not, null when that is not
+ * known (the logbook could not be read).
+ */
+export type DuplicateTest = (latitude: number, longitude: number, startLocalTimestamp: number) => boolean | null;
 
-/** What the record of a usable track (more than 2 fixes) takes from the IGC reader. */
+/** What the record of a usable track (more than 2 valid fixes) takes from the IGC reader. */
 export interface TrackFacts {
   /** the number of fixes */
   pointsNumber: number;
@@ -39,9 +43,24 @@ function placeOf(filePath: string | undefined): { path?: string; filename?: stri
 }
 
 /**
+ * A track is usable with more than this many valid fixes (marked "A"): the
+ * decoder keeps only those, and answers "No points after decoding" for a
+ * track of this many or fewer.
+ */
+export const MIN_VALID_FIXES = 2;
+
+/** The number of valid fixes that the reader returned. */
+function validFixes(fixes: readonly IGCParser.BRecord[]): number {
+  let n = 0;
+  for (const f of fixes) if (f.valid === true) n++;
+  return n;
+}
+
+/**
  * The import record of a track read by the IGC reader (lenient mode). With
- * 2 fixes or fewer the record is unusable (`validtrack` false) and holds the
- * reader's problems. `filePath` is the track file (undefined for a flight
+ * 2 valid fixes or fewer (the decoder's rule) the record is unusable
+ * (`validtrack` false) and holds the reader's problems; otherwise it counts
+ * and starts with every fix the reader returned. `filePath` is the track file (undefined for a flight
  * that comes from an instrument). `isDuplicate` is the duplicate test (one
  * statement on the current logbook unless a folder scan passes the take-offs
  * it read). Throws when the time zone of the take-off cannot be found.
@@ -53,7 +72,7 @@ export function validIGC(
   isDuplicate: DuplicateTest = flightByTakeOff,
 ): ValidIGC | UnusableIGC {
   const fixes = reader.fixes;
-  if (fixes.length <= 2) {
+  if (validFixes(fixes) <= MIN_VALID_FIXES) {
     return {
       ...placeOf(filePath),
       pointsNumber: 0,
@@ -79,6 +98,7 @@ export function usableRecord(filePath: string | undefined, facts: TrackFacts, ig
   const startLocalTimestamp = first.timestamp + offsetUTC * 60_000;
   const dateStart = localDateTime(startLocalTimestamp);
   const fields = localFields(dateStart)!;
+  const duplicate = isDuplicate(first.latitude, first.longitude, startLocalTimestamp);
   return {
     ...placeOf(filePath),
     igcFile: igcText,
@@ -94,8 +114,8 @@ export function usableRecord(filePath: string | undefined, facts: TrackFacts, ig
     date: dayText(fields),
     startLocalTime: clockText(fields),
     dateEnd: localDateTime(facts.lastTimestamp + offsetUTC * 60_000),
-    errors: [],
-    forImport: !isDuplicate(first.latitude, first.longitude, startLocalTimestamp),
+    errors: duplicate === null ? [DUPLICATE_UNKNOWN] : [],
+    forImport: duplicate === false,
     validtrack: true,
   };
 }

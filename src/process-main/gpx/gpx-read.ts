@@ -3,7 +3,8 @@
 import { gpx } from '@tmcw/togeojson';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import type { Feature, Position } from 'geojson';
-import { stripBom } from '../igc/igc-decoder.js';
+import { stripBom } from '../igc/text-bom.js';
+import type { RouteParseResult } from '../../common/gpx.js';
 
 export interface GpxPoint {
   lat: number;
@@ -128,4 +129,18 @@ export function readGpx(gpxText: string): GpxContent {
     }
   }
   return content;
+}
+
+/** The waypoints and the points of the first route of a GPX text, as `parseGpxPoints` answers them. */
+export function routeParseResult(content: GpxContent): RouteParseResult {
+  return {
+    wayp: content.waypoints.map((w, index) => ({ name: w.name, alt: w.ele, desc: w.desc, lat: w.lat, long: w.lon, index })),
+    rte: content.firstRoute.map((p, index) => ({
+      alt: p.ele,
+      time: p.time === undefined ? undefined : new Date(p.time),
+      lat: p.lat,
+      long: p.lon,
+      index,
+    })),
+  };
 }

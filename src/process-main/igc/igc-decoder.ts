@@ -16,6 +16,7 @@ import {
   type TrackStat,
 } from '../../common/igc.js';
 import { localTimeText } from './local-time.js';
+import { stripBom } from './text-bom.js';
 import { smoothSeries } from './smooth-series.js';
 
 /** Reach of the smoother over the speed and vertical-speed series. */
@@ -28,10 +29,7 @@ const VZ_MIN = -55;
 /** GPS altitudes of this or more never count as the highest. */
 const ALT_CEILING = 9000;
 
-/** Remove a leading byte-order mark (some tools write one before the A record). */
-export function stripBom(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-}
+export { stripBom };
 
 /** "YYYY-MM-DD" → "DD/MM/YYYY". */
 function reverseDate(iso: string): string {

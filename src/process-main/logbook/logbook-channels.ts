@@ -50,9 +50,9 @@ export function register(ipc: IpcMain): void {
   );
   ipc.handle(L.changeSiteName, guarded(L.changeSiteName.name, () => undefined, changeSiteName));
   ipc.handle(L.switchSite, guarded(L.switchSite.name, () => undefined, switchSite));
-  ipc.handle(L.addFlight, (event, record, label) => {
+  ipc.handle(L.addFlight, async (event, record, label) => {
     // a record of a scan answer names its track, which the scan kept here
-    const full = withTrack(event.senderId, record as ValidIGC);
+    const full = await withTrack(event.senderId, record as ValidIGC);
     if (!full) {
       log.error(`[addFlight] the track of ${record.filename ?? 'the record'} is no longer held (a newer scan replaced it, or its file changed)`);
       return 0;

@@ -1,7 +1,9 @@
 // Page channels of the settings and the logbook file:
 //   testDb (path)        awaited or synchronous; the latest flight's year as
 //                        two digits, the empty text for a logbook without
-//                        flights, null when the file is no usable logbook
+//                        flights, LOGBOOK_BUSY ("busy") at once when another
+//                        program holds it locked, null when the file is no
+//                        usable logbook
 //   createDb (path)      true when the new logbook was made
 //   checkEquipTable ()   true when the current logbook has the table Equip
 //   getArd5Settings ()   the previous edition's language and logbook (Ard5Parameters)

@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
-import { isFile, withConnection } from './db-connection.js';
+import { isBusyError, isFile, retryWhileBusy, withConnection } from './db-connection.js';
+import { LOGBOOK_BUSY } from '../../common/logbook-files.js';
 import { dbGet } from './db-bind.js';
 
 /** Flights: columns 1 to 17 (`V_Tag` comes from the migration only). */
@@ -74,8 +75,12 @@ export function createDb(dbFullPath: string): boolean {
  * Check a logbook file. Answers the last two digits of the year of its latest
  * flight ("23"), the empty text when it holds no flight, or null when the file
  * is no usable logbook (missing, not SQLite, no table `Vol`). A missing file
- * is never created. As a side effect the first check of a logbook without
- * `V_Tag` adds that column and writes the tag labels "Tag 1" to "Tag 5".
+ * is never created. A logbook that another program holds locked answers
+ * LOGBOOK_BUSY after the connection's short wait: it is not judged unusable
+ * (`testDbWhenFree` tries again for a few seconds). As a side effect the first
+ * check of a logbook without `V_Tag` adds that column and writes the tag
+ * labels "Tag 1" to "Tag 5" (a lock held by another program postpones it to
+ * a later check).
  */
 export function testDb(dbFullPath: string): string | null {
   if (typeof dbFullPath !== 'string' || dbFullPath === '') {
@@ -105,6 +110,10 @@ export function testDb(dbFullPath: string): string | null {
       return year;
     });
   } catch (err) {
+    if (isBusyError(err)) {
+      log.warn(`[testDb] ${dbFullPath} is locked by another program : ${errText(err)}`);
+      return LOGBOOK_BUSY;
+    }
     log.error(`Error occured during checking of ${dbFullPath} : ${errText(err)}`);
     return null;
   }
@@ -116,4 +125,13 @@ export function testDb(dbFullPath: string): string | null {
     }
   }
   return answer;
+}
+
+/**
+ * `testDb`, tried again while the logbook is locked by another program: a
+ * try now and a few more over about 3 s, pausing without holding the main
+ * process. Answers LOGBOOK_BUSY when the lock outlasts them.
+ */
+export function testDbWhenFree(dbFullPath: string, delays?: readonly number[]): Promise<string | null> {
+  return retryWhileBusy(() => testDb(dbFullPath), (answer) => answer === LOGBOOK_BUSY, { delays });
 }

@@ -25,7 +25,12 @@
 //   (journal mode and the rest stay as the file has them, so older logbooks
 //   keep their form). The shared connections read through a memory map
 //   (`mmap_size`, a setting of the connection alone).
-//   A statement waits up to 5 s for a lock held by another connection.
+// - A statement waits at most BUSY_TIMEOUT_MS for a lock that another
+//   program holds, then fails with SQLITE_BUSY (`isBusyError`): SQLite waits
+//   on the main thread, so every request of the program waits with it. A
+//   caller that can wait tries again later with `retryWhileBusy`, which
+//   sleeps between its tries without holding the event loop; a busy logbook
+//   is never taken for a file that is no logbook.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -58,12 +63,67 @@ export function isFile(dbPath: string): boolean {
 }
 
 /**
+ * How long one statement waits for a lock held by another program, in ms:
+ * long enough for another program's ordinary commit, short enough that the
+ * requests queued behind the statement are answered at once.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/**
  * Open a connection on a path. `create` lets SQLite make the file when it is
  * missing (createDb only); otherwise a missing file fails.
  */
 export function openConnection(dbPath: string, create = false): Db {
   if (!create && !isFile(dbPath)) throw new Error(`unable to open database file ${dbPath}: no such file`);
-  return new Database(dbPath, { fileMustExist: !create, timeout: 5000 });
+  return new Database(dbPath, { fileMustExist: !create, timeout: BUSY_TIMEOUT_MS });
+}
+
+/** True for SQLite's answer that another connection holds the file locked. */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** The pauses between the tries of `retryWhileBusy`: a try now, then five more over about 3 s. */
+export const BUSY_RETRY_DELAYS_MS: readonly number[] = [100, 200, 400, 800, 1500];
+
+function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal!.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * Run `attempt` until `busy` says its answer is not that of a busy logbook,
+ * pausing between tries (`delays`) without holding the event loop; answers
+ * the last try's answer, busy or not. Each try holds the main process at most
+ * BUSY_TIMEOUT_MS per statement. Rejects with the signal's reason once it is
+ * aborted.
+ */
+export async function retryWhileBusy<T>(
+  attempt: () => T,
+  busy: (answer: T) => boolean,
+  opts: { delays?: readonly number[]; signal?: AbortSignal } = {},
+): Promise<T> {
+  let answer = attempt();
+  for (const delay of opts.delays ?? BUSY_RETRY_DELAYS_MS) {
+    if (!busy(answer)) return answer;
+    await sleep(delay, opts.signal);
+    answer = attempt();
+  }
+  return answer;
 }
 
 /**

@@ -18,7 +18,7 @@ import { settings } from '../../settings/store.js';
 import { metresBetween } from '../geo/trigo.js';
 import type { Statement } from 'better-sqlite3';
 import { bindParams, dbAll, dbGet } from './db-bind.js';
-import { currentDb, type Db } from './db-connection.js';
+import { currentDb, isBusyError, type Db } from './db-connection.js';
 import type { FlightList, GliderHours } from '../../common/logbook.js';
 
 /** Two take-offs closer than this (metres) may be the same flight. */
@@ -96,13 +96,30 @@ export class TakeOffs {
 
   /** The take-offs of a logbook; none when it is not open or cannot be read (logged). */
   static read(db: Db | null = currentDb()): TakeOffs {
-    if (!db) return new TakeOffs([]);
+    const r = TakeOffs.attempt(db);
+    return r instanceof TakeOffs ? r : new TakeOffs([]);
+  }
+
+  /**
+   * The take-offs of a logbook, or why they could not be read (logged):
+   * 'busy' when another program holds the logbook locked (a later try may
+   * read them), 'unreadable' when no logbook is open or its statement fails.
+   */
+  static attempt(db: Db | null = currentDb()): TakeOffs | 'busy' | 'unreadable' {
+    if (!db) {
+      log.warn('[flightByTakeOff] no logbook is open');
+      return 'unreadable';
+    }
     let rows: Array<{ V_Date: unknown; secs: string | null; V_LatDeco: unknown; V_LongDeco: unknown }>;
     try {
       rows = dbAll(db, "SELECT V_Date, strftime('%s', V_Date) AS secs, V_LatDeco, V_LongDeco FROM Vol");
     } catch (err) {
+      if (isBusyError(err)) {
+        log.warn(`[flightByTakeOff] the logbook is locked by another program : ${errText(err)}`);
+        return 'busy';
+      }
       log.error(`[flightByTakeOff] ${errText(err)}`);
-      return new TakeOffs([]);
+      return 'unreadable';
     }
     const takeOffs: TakeOff[] = [];
     for (const row of rows) {
