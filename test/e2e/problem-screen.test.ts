@@ -71,19 +71,23 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
         requestAnimationFrame(frame);
       });
       // the first answer to the check's first question is held back until the test lets it go
-      const hold = { id: null as number | null, answers: [] as Array<string | Buffer>, released: false, page: null as WebSocketRoute | null };
+      const hold = { taken: false, released: false, answers: [] as Array<{ route: WebSocketRoute; message: string | Buffer }> };
       await context.routeWebSocket(/\/ipc\?/, (ws) => {
         const server = ws.connectToServer();
-        hold.page = ws;
+        // the question of this page's connection whose answer is held, if any
+        let heldId: number | null = null;
         ws.onMessage((m) => {
           const f = typeof m === 'string' ? null : decodeFrame(m);
-          if (hold.id === null && f?.t === 'invoke' && f.ch === LOGBOOK_FILES.folderExists.name) hold.id = f.id;
+          if (!hold.taken && f?.t === 'invoke' && f.ch === LOGBOOK_FILES.folderExists.name) {
+            hold.taken = true;
+            heldId = f.id;
+          }
           server.send(m);
         });
         server.onMessage((m) => {
           const f = typeof m === 'string' ? null : decodeFrame(m);
-          if (!hold.released && f?.t === 'result' && f.id === hold.id) {
-            hold.answers.push(m);
+          if (!hold.released && heldId !== null && f?.t === 'result' && f.id === heldId) {
+            hold.answers.push({ route: ws, message: m });
             return;
           }
           ws.send(m);
@@ -106,7 +110,7 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
 
         // let the answer go: the check goes on and the status shows its outcome
         hold.released = true;
-        for (const m of hold.answers.splice(0)) hold.page?.send(m);
+        for (const { route, message } of hold.answers.splice(0)) route.send(message);
         await waitStatus(page, final);
         expect(await page.textContent('#status h1')).toBe(heading);
         const seen = await page.evaluate(() => (window as unknown as { pbStates: string[] }).pbStates);
