@@ -32,11 +32,15 @@ async function openLogbook(width: number, height: number, extra: Record<string, 
   return session.page;
 }
 
-/** Wait until the sidebar has slid to where it goes. */
+/** Wait until the sidebar has slid to where it goes, and the page beside it with it, then one more frame. */
 async function sidebarSettled(page: Page): Promise<void> {
-  await page.locator('#sidebar').evaluate(async (e) => {
+  await page.evaluate(async () => {
     await new Promise((r) => requestAnimationFrame(r));
-    await Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished));
+    // a transition that another one replaces is cancelled: wait for those that run then
+    while (document.getAnimations().some((a) => a.playState === 'running')) {
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
 
@@ -59,6 +63,8 @@ async function headerFit(page: Page) {
       }),
       tableInWindow: table.right <= window.innerWidth,
       noSideScroll: holder.scrollWidth <= holder.clientWidth,
+      // the columns span the table, no more, no less
+      filled: Math.abs(cols.reduce((sum, c) => sum + c.getBoundingClientRect().width, 0) - holder.clientWidth) <= 2,
     };
   });
 }
@@ -74,11 +80,14 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
     ])('in %s, sidebar fixed %s: every title whole, every column inside the table', async (lang, menufixed, titles, duration) => {
       const page = await openLogbook(width, height, { lang, menufixed });
       if (menufixed === 'yes') await sidebarSettled(page);
+      // the columns follow the sidebar's slide within a frame
+      await expect.poll(async () => (await headerFit(page)).filled).toBe(true);
       const fit = await headerFit(page);
       expect(fit.titles.map((c) => c.text).filter((x) => x.trim() !== '')).toEqual(titles);
       expect(fit.titles.filter((c) => !c.whole || !c.inside)).toEqual([]);
       expect(fit.tableInWindow).toBe(true);
       expect(fit.noSideScroll).toBe(true);
+      expect(fit.filled).toBe(true);
       // the duration title is short; the whole word shows on hover
       expect(fit.titles.find((c) => c.text === titles[1])?.hover).toBe(duration);
       // the cells: the time and duration whole, a long site cut with an ellipsis and whole on hover
@@ -94,13 +103,13 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
 
     it('follow the sidebar when it is shown and hidden, without a resize of the window', async () => {
       const page = await openLogbook(width, height, { menufixed: 'no' });
-      await page.click('#toggleMenu');
-      await sidebarSettled(page);
-      await expect.poll(async () => (await headerFit(page)).titles.filter((c) => !c.whole || !c.inside)).toEqual([]);
-      expect((await headerFit(page)).noSideScroll).toBe(true);
-      await page.click('#toggleMenu');
-      await sidebarSettled(page);
-      await expect.poll(async () => (await headerFit(page)).titles.filter((c) => !c.whole || !c.inside)).toEqual([]);
+      for (const shown of [true, false]) {
+        await page.click('#toggleMenu');
+        await sidebarSettled(page);
+        await expect.poll(async () => (await headerFit(page)).titles.filter((c) => !c.whole || !c.inside), { message: `sidebar shown: ${shown}` }).toEqual([]);
+        await expect.poll(async () => (await headerFit(page)).filled, { message: `sidebar shown: ${shown}` }).toBe(true);
+        expect((await headerFit(page)).noSideScroll, `sidebar shown: ${shown}`).toBe(true);
+      }
     });
   });
 
@@ -112,7 +121,7 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
     await expect.poll(() => panel.isVisible()).toBe(true);
     await panel.evaluate(async (e) => {
       await new Promise((r) => requestAnimationFrame(r));
-      await Promise.all(e.getAnimations().map((a) => a.finished));
+      await Promise.all(e.getAnimations().map((a) => a.finished.catch(() => undefined)));
     });
     const seen = await panel.evaluate((p) => {
       const r = p.getBoundingClientRect();

@@ -8,7 +8,6 @@ import {
   InteractionModule,
   MenuModule,
   PageModule,
-  ResizeTableModule,
   SelectRowModule,
   Tabulator,
   type CellComponent,
@@ -25,7 +24,8 @@ import tagRedUrl from '../../assets/tag_red.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
 import { columnWidths, durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
 
-Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule, ResizeTableModule]);
+// no module of the table's own resizing: the columns follow the table's place through refit(), which gives every one its width
+Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule]);
 
 /** The picture of each tag in the table, by tag number. */
 export const TAG_PICTURES: Record<number, string> = { 1: tagRedUrl, 2: tagOrangeUrl, 3: tagGoldUrl, 4: tagLimeUrl, 5: tagBlueUrl };
@@ -126,7 +126,7 @@ function headerHovers(t: Translate): Record<string, string> {
 
 /**
  * The least width of each visible column in the table's own font: the widest
- * of its title and of the text it holds ("00-00-0000", "00:00", "00h00"),
+ * of its title and of the text it holds ("00-00-0000", "00:00", "000h00"),
  * with the cell's padding; the pictures' size for the two picture columns.
  */
 function leastWidths(host: HTMLElement, t: Translate): number[] {
@@ -146,7 +146,8 @@ function leastWidths(host: HTMLElement, t: Translate): number[] {
     10 + 6,
     text('00-00-0000', t('Date')),
     text('00:00', ''),
-    text('00h00', durationTitle(t)),
+    // a hundred hours and more fit too
+    text('000h00', durationTitle(t)),
     text('Site', 'Site'),
     text('Glider', t('Glider')),
   ];
@@ -192,21 +193,24 @@ export class FlightTable {
   }
 
   /** The widths the columns get in the table's place (pixels), and the glider's least width. */
-  private fit(t: Translate): { widths: number[]; gliderLeast: number } {
+  private fit(t: Translate): { widths: number[]; glider: number; gliderLeast: number } {
     const host = this.element.parentElement ?? this.element;
-    // the table's border takes a pixel on each side
-    const width = host.clientWidth - 2;
+    this.placeWidth = host.clientWidth;
+    // the table's border takes a pixel on each side; a fraction of a pixel is not counted
+    const width = Math.floor(host.getBoundingClientRect().width) - 2;
     this.element.classList.toggle('ft-compact', width > 0 && width < COMPACT_BELOW);
     const least = leastWidths(this.element, t);
-    return { widths: columnWidths(width, least).widths, gliderLeast: least[6] };
+    const { widths, glider } = columnWidths(width, least);
+    return { widths, glider, gliderLeast: least[6] };
   }
 
   /** The table's place changed width (a resize, the sidebar shown or hidden): the columns follow. */
   private refit(): void {
     const table = this.table;
     if (!table || !this.translate) return;
-    const { widths } = this.fit(this.translate);
-    VISIBLE_FIELDS.slice(0, 6).forEach((field, i) => table.getColumn(field)?.setWidth(widths[i]));
+    const { widths, glider } = this.fit(this.translate);
+    // the glider's width too: the rows then span the table as its titles do
+    [...widths, glider].forEach((w, i) => table.getColumn(VISIBLE_FIELDS[i])?.setWidth(w));
   }
 
   private translate: Translate | null = null;
@@ -216,14 +220,13 @@ export class FlightTable {
   private watchPlace(): void {
     const host = this.element.parentElement;
     if (!host || this.resizeWatch || typeof ResizeObserver === 'undefined') return;
-    this.placeWidth = host.clientWidth;
+    // its first call tells whether the place changed since the columns were fitted
     let pending = false;
     this.resizeWatch = new ResizeObserver(() => {
       if (host.clientWidth === this.placeWidth || pending) return;
       pending = true;
       requestAnimationFrame(() => {
         pending = false;
-        this.placeWidth = host.clientWidth;
         this.refit();
       });
     });
