@@ -19,6 +19,13 @@ export const LOGBOOK_BUSY = 'busy';
 /** The reason of a copy refused because another program holds the chosen logbook locked. */
 export const SOURCE_BUSY = 'The logbook is locked by another program: close it there, then copy it again';
 
+/**
+ * Why a logbook of a folder cannot be used: the name is no plain file name
+ * (`bad-name`) or does not end in ".db" (`not-db-name`), the file does not
+ * exist, is no SQLite database, holds no table `Vol`, or cannot be read.
+ */
+export type LogbookProblem = 'bad-name' | 'not-db-name' | 'no-path' | 'no-file' | 'not-database' | 'no-flight-table' | 'unreadable';
+
 /** A logbook of a folder and what its check answered. */
 export interface LogbookCheck {
   /** the folder joined with the name; null when the name is no plain file name or the folder no absolute path */
@@ -28,6 +35,10 @@ export interface LogbookCheck {
    * LOGBOOK_BUSY when another program holds it locked, null when not usable
    */
   answer: string | null;
+  /** when the answer is null: why */
+  problem?: LogbookProblem;
+  /** the error text behind an `unreadable` file */
+  detail?: string;
 }
 
 /** Answer of `createLogbook`. */
@@ -66,7 +77,7 @@ const pathArg = z.string().max(4096);
 export const LOGBOOK_FILES = defineChannels({
   folderExists: invoke(z.tuple([pathArg]), answer<boolean>(() => false)),
   listLogbooks: invoke(z.tuple([pathArg]), answer<string[]>(() => [])),
-  logbookInFolder: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<LogbookCheck>(() => ({ fullPath: null, answer: null }))),
+  logbookInFolder: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<LogbookCheck>(() => ({ fullPath: null, answer: null, problem: 'bad-name' }))),
   createLogbook: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<CreateAnswer>(() => ({ status: 'no-folder' }))),
   repatriateLogbook: invoke(z.tuple([pathArg, pathArg]), answer<CopyAnswer>(() => ({ status: 'no-folder' }))),
 });

@@ -115,6 +115,8 @@ export const SETTINGS = defineChannels({
   checkEquipTable: sync(none(), answer<boolean>()),
   /** the previous edition's language and logbook */
   getArd5Settings: invoke(none(), answer<Ard5Parameters>()),
+  /** where the previous edition's settings file is looked for (its full path) */
+  ard5SettingsFile: invoke(none(), answer<string>(() => '')),
   getAllGps: invoke(none(), answer<OptionEntry[]>()),
   getLeagues: invoke(none(), answer<OptionEntry[]>()),
   getMaps: invoke(none(), answer<OptionEntry[]>()),

@@ -15,39 +15,12 @@ import { messageBox } from '../runtime/page/msgbox.js';
 import { store } from '../runtime/page/store.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
 import { callPage, pageShell, t } from './shell/page-shell.js';
+import { LANGUAGES, PROBLEM_TEXTS, TEXT } from './problem-texts.js';
 
 await pageShell('problem');
 
-/** The languages, by fixed names that are never translated, in list order (entries 1 to 4). */
-const LANGUAGES = [
-  ['de', 'Deutsche'],
-  ['en', 'English'],
-  ['fr', 'Français'],
-  ['it', 'Italiano'],
-] as const;
 type LangCode = (typeof LANGUAGES)[number][0];
 const LANGUAGE_NAMES: readonly string[] = LANGUAGES.map(([, name]) => name);
-
-const TEXT = {
-  cannotStart: 'Ardelo could not start',
-  canStart: 'Ardelo can start',
-  hintCannot: 'Correct the items marked with a red cross, then start Ardelo.',
-  hintCan: 'All four items are valid: check them, then start Ardelo.',
-  startDisabled: 'Change settings to start',
-  startEnabled: 'Validate the changes and start',
-  notSet: 'not set',
-  prompt: 'Select and clic OK',
-  willBecome: 'will become the current logbook',
-  nameEmpty: 'Logbook name is empty',
-  folderMissing: 'Logbook(s) folder path does not exist',
-  connectionFailed: 'Database connection failed',
-  fileNotFound: 'File not found',
-  waiting: 'Waiting',
-  select: 'Select',
-  hint: 'Enter a name and click Ok',
-  valid: 'Valid',
-  invalid: 'Invalid',
-};
 
 // ---------------------------------------------------------------- elements
 
@@ -60,10 +33,12 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 const content = byId('content');
 const txLang = byId<HTMLInputElement>('tx-lang');
 const selLang = byId<HTMLSelectElement>('sel-lang');
-const txWork = byId<HTMLInputElement>('tx-work-path');
-const txLogPath = byId<HTMLInputElement>('tx-log-path');
-const txDbName = byId<HTMLInputElement>('tx-dbname');
-const txFullPath = byId<HTMLInputElement>('tx-dbfullpath');
+// the paths wrap: a long one shows whole, also in a small window
+const txWork = byId<HTMLTextAreaElement>('tx-work-path');
+const txLogPath = byId<HTMLTextAreaElement>('tx-log-path');
+const txDbName = byId<HTMLTextAreaElement>('tx-dbname');
+const txFullPath = byId<HTMLTextAreaElement>('tx-dbfullpath');
+const logbookNote = byId('pb-logbook-note');
 const selLogbook = byId<HTMLSelectElement>('sel-logbook');
 const txCreate = byId<HTMLInputElement>('tx-create-logbook');
 const btWork = byId<HTMLButtonElement>('bt-choose-working');
@@ -96,15 +71,51 @@ let currentLang: LangCode | null = null;
 let dbList: string[] = [];
 /** Items found valid by the last check, 0 to 4. */
 let score = 0;
+/** false until the first check has answered: the status is neither red nor green before */
+let checked = false;
+/**
+ * The line under the logbook field: why the logbook named there could not be
+ * used, or that a logbook was just made or copied. Kept as its parts, so that
+ * a change of language writes it again.
+ */
+let note: { kind: 'problem' | 'done'; subject: string; text: string; detail?: string } | null = null;
 /** Only the latest list read fills the logbook list. */
 let listGeneration = 0;
 
 const isLangCode = (code: string): code is LangCode => LANGUAGES.some(([c]) => c === code);
 const languageName = (code: LangCode | null): string => LANGUAGES.find(([c]) => c === code)?.[1] ?? '';
-/** Put a value in a read-only field; its tooltip shows it whole when it does not fit. */
-function put(field: HTMLInputElement, value: string): void {
+/** Put a value in a read-only field; its tooltip shows it whole, and a path field grows to hold it. */
+function put(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
   field.value = value;
   field.title = value;
+  if (field instanceof HTMLTextAreaElement) fitHeight(field);
+}
+
+/** A path field as high as its wrapped lines. */
+function fitHeight(field: HTMLTextAreaElement): void {
+  field.style.height = 'auto';
+  if (field.scrollHeight > 0) field.style.height = `${field.scrollHeight + (field.offsetHeight - field.clientHeight)}px`;
+}
+
+const pathFields = [txWork, txLogPath, txDbName, txFullPath];
+window.addEventListener('resize', () => pathFields.forEach(fitHeight));
+
+function showNote(): void {
+  if (!note) {
+    logbookNote.hidden = true;
+    logbookNote.replaceChildren();
+    delete logbookNote.dataset.kind;
+    return;
+  }
+  const detail = note.detail ? ` (${note.detail})` : '';
+  logbookNote.textContent = `${note.subject} -> ${t(note.text)}${detail}`;
+  logbookNote.dataset.kind = note.kind;
+  logbookNote.hidden = false;
+}
+
+function setNote(next: typeof note): void {
+  note = next;
+  showNote();
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -129,13 +140,13 @@ function labelMark(m: HTMLElement): void {
 
 /** The page's own message box, one button. */
 async function notice(message: string, detail?: string): Promise<void> {
-  await messageBox({ type: 'warning', title: 'Ardelo', message, detail, buttons: [t('OK')], defaultId: 0, cancelId: 0 }, 'problem-notice');
+  await messageBox({ type: 'warning', title: 'Ardelo', message, detail, buttons: [t(TEXT.ok)], defaultId: 0, cancelId: 0 }, 'problem-notice');
 }
 
 /** The page's own confirmation box: OK answers true, Cancel, Escape or the cross false. */
 async function confirmBox(message: string): Promise<boolean> {
   const answer = await messageBox(
-    { type: 'question', title: 'Ardelo', message, buttons: [t('OK'), t('Cancel')], defaultId: 0, cancelId: 1 },
+    { type: 'question', title: 'Ardelo', message, buttons: [t(TEXT.ok), t(TEXT.cancel)], defaultId: 0, cancelId: 1 },
     'problem-confirm',
   );
   return answer === 0;
@@ -220,6 +231,7 @@ function displayLabels(): void {
   }
   if (btRepatriate.dataset.waiting === 'yes') btRepatriate.textContent = t(TEXT.waiting);
   for (const id of MARKS) labelMark(byId(id));
+  showNote();
   showScore();
 }
 
@@ -236,6 +248,17 @@ function displaySettings(): void {
 }
 
 function showScore(reveal = false): void {
+  if (!checked) {
+    // no answer yet: neither "could not start" nor "can start"
+    status.className = 'pb-status alert alert-secondary';
+    status.dataset.state = 'checking';
+    statusIcon.textContent = '\u2026';
+    statusHeading.textContent = t(TEXT.checking);
+    statusHint.textContent = t(TEXT.hintChecking);
+    btStart.disabled = true;
+    btStart.textContent = t(TEXT.startDisabled);
+    return;
+  }
   const ok = score === 4;
   status.className = `pb-status alert ${ok ? 'alert-success' : 'alert-danger'}`;
   status.dataset.state = ok ? 'ok' : 'problem';
@@ -272,11 +295,15 @@ async function checkSettings(): Promise<void> {
         put(txFullPath, found.fullPath);
         setMark('img-full-pathdb', true);
         fillSelect(folder, name);
+        if (note?.kind === 'problem') setNote(null);
       } else {
         put(txDbName, '');
         setMark('img-dbname', false);
         setMark('img-full-pathdb', false);
         fillSelect(folder);
+        // the field is emptied: say which logbook could not be used, and why
+        const problem = found.problem ?? 'unreadable';
+        setNote({ kind: 'problem', subject: name, text: PROBLEM_TEXTS[problem], detail: problem === 'unreadable' ? found.detail : undefined });
       }
     } else {
       setMark('img-dbname', false);
@@ -287,6 +314,7 @@ async function checkSettings(): Promise<void> {
     setMark('img-full-pathdb', false);
   }
   score = points;
+  checked = true;
   showScore(true);
 }
 
@@ -334,6 +362,7 @@ async function chooseLogbookFolder(): Promise<void> {
   }
   put(txLogPath, chosen);
   setMark('img-log-path', true);
+  setNote(null);
   put(txDbName, '');
   put(txFullPath, '');
   setMark('img-dbname', false);
@@ -364,8 +393,9 @@ async function changeLogBook(name: string): Promise<void> {
   await checkSettings();
 }
 
-/** A logbook just made or copied becomes the logbook shown, selected in the list. */
-function showMadeLogbook(name: string, fullPath: string): void {
+/** A logbook just made or copied becomes the logbook shown, selected in the list; the line under it says so. */
+function showMadeLogbook(name: string, fullPath: string, done: string): void {
+  setNote({ kind: 'done', subject: fullPath, text: done });
   put(txDbName, name);
   setMark('img-dbname', true);
   put(txFullPath, fullPath);
@@ -380,26 +410,27 @@ async function folderMissing(): Promise<void> {
 
 /** Create a logbook in the logbook folder; the check is not run again. */
 async function createLogbook(): Promise<void> {
+  if (note?.kind === 'done') setNote(null);
   const typed = txCreate.value;
   const r = await ask(LF.createLogbook, txLogPath.value, typed);
   switch (r.status) {
     case 'created':
-      showMadeLogbook(r.name, r.fullPath);
+      showMadeLogbook(r.name, r.fullPath, TEXT.created);
       return;
     case 'empty-name':
       await notice(t(TEXT.nameEmpty));
       return;
     case 'bad-name':
-      await notice(t('A logbook name is a file name: it cannot hold "/", "\\" or ".."'), r.name);
+      await notice(t(TEXT.badName), r.name);
       return;
     case 'no-folder':
       await folderMissing();
       return;
     case 'exists':
-      await notice(`${r.name} -> ${t('A file of this name is already in the logbook(s) folder')}`);
+      await notice(`${r.name} -> ${t(TEXT.exists)}`);
       return;
     case 'failed':
-      await notice(`${r.fullPath} -> ${t('The logbook could not be created')}`);
+      await notice(`${r.fullPath} -> ${t(TEXT.notCreated)}`);
       return;
   }
 }
@@ -409,6 +440,7 @@ async function repatriate(): Promise<void> {
   const chosen = await ask(FILES.openFileDialog, '');
   if (!chosen?.fullPath) return;
   const source = chosen.fullPath;
+  if (note?.kind === 'done') setNote(null);
   btRepatriate.dataset.waiting = 'yes';
   btRepatriate.disabled = true;
   btRepatriate.classList.replace('btn-outline-primary', 'btn-warning');
@@ -429,22 +461,22 @@ async function repatriate(): Promise<void> {
 async function showCopyAnswer(r: CopyAnswer): Promise<void> {
   switch (r.status) {
     case 'copied':
-      showMadeLogbook(r.name, r.fullPath);
+      showMadeLogbook(r.name, r.fullPath, TEXT.copied);
       return;
     case 'source-unusable':
       await notice(`${r.source} -> ${t(TEXT.connectionFailed)}`);
       return;
     case 'not-db-name':
-      await notice(`${r.source} -> ${t('A logbook file name ends in ".db"')}`);
+      await notice(`${r.source} -> ${t(TEXT.notDbName)}`);
       return;
     case 'no-folder':
       await folderMissing();
       return;
     case 'same-file':
-      await notice(`${r.source} -> ${t('This file is the logbook of the logbook(s) folder itself: nothing was copied')}`);
+      await notice(`${r.source} -> ${t(TEXT.sameFile)}`);
       return;
     case 'copy-failed':
-      await notice(`${r.fullPath} -> ${t('The copy failed')}`, r.reason);
+      await notice(`${r.fullPath} -> ${t(TEXT.copyFailed)}`, r.reason);
       return;
     case 'copy-unusable':
       await notice(`${r.fullPath} -> ${t(TEXT.connectionFailed)}`);
@@ -456,7 +488,9 @@ async function showCopyAnswer(r: CopyAnswer): Promise<void> {
 async function reloadArd5Settings(): Promise<void> {
   const p = await ask(SETTINGS.getArd5Settings);
   if (!p?.found) {
-    await notice(t(TEXT.fileNotFound));
+    // the detail names the file looked for
+    const file = await ask(SETTINGS.ard5SettingsFile).catch(() => '');
+    await notice(t(TEXT.fileNotFound), file || undefined);
     return;
   }
   await fillLanguage(p.lang);

@@ -128,10 +128,10 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Start Ardelo and open its main window in a fresh context of this file's browser. */
-export async function openArdelo(opts: StartOptions = {}): Promise<Session> {
+/** Start Ardelo and open its main window in a fresh context of this file's browser (1280 by 800 unless told). */
+export async function openArdelo(opts: StartOptions = {}, viewport?: { width: number; height: number }): Promise<Session> {
   const app = await startArdelo(opts);
-  const { browser, context, page } = await openPage(app.entry, undefined, app.cookie);
+  const { browser, context, page } = await openPage(app.entry, viewport, app.cookie);
   return {
     app,
     browser,

@@ -10,13 +10,10 @@ import { createDb } from '../../src/utils/db/db-basic.js';
 import { columns, flightCount, logbookWithFlights, makeOldLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { openArdelo, type Session } from './harness.js';
-import { pickerShows } from './shell-hooks.js';
-import { loadsPage, readLog, readSettings, screenShown, settingsUntil, usableHome, writeSettings } from './startup-helpers.js';
+import { answerBox, LOCALE, listed, marks, movedLogbookHome, openProblemScreen, pickFile, pickFolder, statusState, value, waitStatus } from './problem-helpers.js';
+import { loadsPage, readLog, readSettings, screenShown, settingsUntil, writeSettings } from './startup-helpers.js';
 
-/** An English system: the first run chooses English. */
-const LOCALE = { LC_ALL: 'en_US.UTF-8', LC_MESSAGES: '', LANG: 'en_US.UTF-8' };
 const STORED = ['lang', 'pathWork', 'pathdb', 'dbName', 'dbFullPath'] as const;
-const MARKS = ['img-lang', 'img-work-path', 'img-log-path', 'img-dbname', 'img-full-pathdb'];
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -25,65 +22,13 @@ afterEach(async () => {
 });
 
 async function openProblem(home: string): Promise<Page> {
-  session = await openArdelo({ home, env: LOCALE });
-  await screenShown(session.page, 'problem');
-  await session.page.waitForSelector('#content[data-ready="yes"]');
+  session = await openProblemScreen(home);
   return session.page;
-}
-
-const value = (page: Page, id: string) => page.inputValue(`#${id}`);
-const marks = (page: Page) => Promise.all(MARKS.map((id) => page.getAttribute(`#${id}`, 'data-state')));
-const statusState = (page: Page) => page.getAttribute('#status', 'data-state');
-const listed = (page: Page, id: string) => page.$$eval(`#${id} option`, (o) => o.map((x) => x.textContent));
-
-async function waitStatus(page: Page, state: 'ok' | 'problem'): Promise<void> {
-  await expect.poll(() => statusState(page)).toBe(state);
-}
-
-/** Answer the folder picker with a folder, typed in its path field. */
-async function pickFolder(page: Page, dir: string): Promise<void> {
-  await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
-  await page.fill('#rt-picker-path', dir);
-  await page.press('#rt-picker-path', 'Enter');
-  await pickerShows(page, dir);
-  await page.click('#rt-picker-ok');
-  await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);
-}
-
-/** Answer the file picker with a file, typed in its path field. */
-async function pickFile(page: Page, file: string): Promise<void> {
-  await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
-  await page.fill('#rt-picker-path', file);
-  await page.press('#rt-picker-path', 'Enter');
-  await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);
-}
-
-/** The page's message box: its text, then closed with the given button. */
-async function answerBox(page: Page, button = 0): Promise<string> {
-  await page.waitForSelector('#rt-msgbox');
-  const text = (await page.textContent('#rt-msgbox-message')) ?? '';
-  await page.click(`#rt-msgbox [data-rt-button="${button}"]`);
-  await expect.poll(() => page.locator('#rt-msgbox').count()).toBe(0);
-  return text;
 }
 
 function stored(home: string): Record<string, unknown> {
   const s = readSettings(home);
   return Object.fromEntries(STORED.map((k) => [k, s[k]]));
-}
-
-/**
- * A home whose logbook was moved: the stored full path names a file that is
- * gone, so the start-up check fails, while the stored folder and name still
- * hold a usable logbook. The language is unset when asked.
- */
-function movedLogbookHome(opts: { lang?: boolean } = {}): string {
-  const home = usableHome();
-  const s = readSettings(home);
-  s.dbFullPath = path.join(home, 'Old place', 'Ardelo.db');
-  if (opts.lang === false) delete s.lang;
-  writeSettings(home, s);
-  return home;
 }
 
 describe('the first run', () => {

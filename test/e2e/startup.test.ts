@@ -79,7 +79,8 @@ describe('start-up', () => {
   it('with usable settings opens the logbook screen and keeps the stored window size', async () => {
     // a logbook with flights: an empty one switches to the empty-logbook screen
     const home = usableHome({ screenWidth: 1400, screenHeight: 900 }, ['2023-07-14 11:02:03']);
-    session = await openArdelo({ home });
+    // the window the program opens has the stored size
+    session = await openArdelo({ home }, { width: 1400, height: 900 });
     await screenShown(session.page, 'logbook');
     await session.page.waitForSelector('#table_id .tabulator-row');
     // the logbook screen stores its default page length; the start-up wrote no size

@@ -1,6 +1,7 @@
 // The flight table's rules that need no page.
 import { describe, expect, it } from 'vitest';
 import {
+  columnWidths,
   durationTitle,
   hoursMinutesText,
   noTaggedFlightsText,
@@ -147,5 +148,38 @@ describe('paging and labels', () => {
 
   it('the alert of a tag without flights', () => {
     expect(noTaggedFlightsText(en, 'Tag 4')).toBe('No flights tagged with "Tag 4"');
+  });
+});
+
+describe('column widths', () => {
+  // least widths of photo, tag, date, time, duration, site and glider
+  const least = [18, 16, 83, 46, 50, 40, 60];
+  const sum = (r: { widths: number[]; glider: number }) => r.widths.reduce((s, x) => s + x, 0) + r.glider;
+
+  it.each([
+    // a wide table: every share, the glider takes what is left
+    [1011, [40, 20, 171, 70, 80, 303], 327],
+    // 800 pixels, no sidebar: the small columns at their least, site and glider just short of their shares
+    [455, [18, 16, 83, 46, 50, 134], 108],
+    // 800 pixels with the sidebar: site and glider share the rest as 30 to 24
+    [357, [18, 16, 83, 46, 50, 80], 64],
+    // 760 pixels with the sidebar
+    [334, [18, 16, 83, 46, 50, 61], 60],
+  ])('a table of %i pixels: columns %j, glider %i', (width, widths, glider) => {
+    const r = columnWidths(width, least);
+    expect(r).toEqual({ widths, glider });
+    expect(sum(r)).toBe(width);
+  });
+
+  it.each([[1011], [455], [357], [334], [313]])('at %i pixels every column has at least its least width, and the table fits', (width) => {
+    const r = columnWidths(width, least);
+    [...r.widths, r.glider].forEach((x, i) => expect(x, `column ${i}`).toBeGreaterThanOrEqual(least[i]));
+    expect(sum(r)).toBeLessThanOrEqual(width);
+  });
+
+  it('too narrow a table keeps the least widths and is wider than its place', () => {
+    const r = columnWidths(250, least);
+    expect([...r.widths, r.glider]).toEqual(least);
+    expect(sum(r)).toBeGreaterThan(250);
   });
 });

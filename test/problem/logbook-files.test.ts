@@ -149,14 +149,14 @@ describe('folderExists and logbookInFolder', () => {
   });
 
   it.each([
-    ['a missing logbook', 'gone.db'],
-    ['the list prompt', 'Select and clic OK'],
-    ['a name without .db', 'notes.txt'],
-  ])('%s is not usable, and no file is left behind', (_w, name) => {
+    ['a missing logbook', 'gone.db', 'no-file'],
+    ['the list prompt', 'Select and clic OK', 'not-db-name'],
+    ['a name without .db', 'notes.txt', 'not-db-name'],
+  ])('%s is not usable, says why, and no file is left behind', (_w, name, problem) => {
     const folder = dir('books');
     fs.writeFileSync(path.join(folder, 'notes.txt'), 'text');
     const r = logbookInFolder(folder, name);
-    expect(r).toEqual({ fullPath: path.join(folder, name), answer: null });
+    expect(r).toEqual({ fullPath: path.join(folder, name), answer: null, problem });
     expect(fs.readdirSync(folder)).toEqual(['notes.txt']);
   });
 
@@ -173,11 +173,32 @@ describe('folderExists and logbookInFolder', () => {
     expect(logbookInFolder(folder, 'flights.db').answer).toBe('23');
   });
 
+  it.each([
+    ['a text file named .db', (f: string) => fs.writeFileSync(f, 'just text, and more than a header could hold'), 'not-database'],
+    ['an empty file', (f: string) => fs.writeFileSync(f, ''), 'no-flight-table'],
+    [
+      'a database without Vol',
+      (f: string) => {
+        const db = new Database(f);
+        db.exec('CREATE TABLE Other (x integer)');
+        db.close();
+      },
+      'no-flight-table',
+    ],
+  ])('%s is not usable, and the check says why', (_w, make, problem) => {
+    const folder = dir('books');
+    const file = path.join(folder, 'x.db');
+    make(file);
+    const r = logbookInFolder(folder, 'x.db');
+    expect(r).toMatchObject({ fullPath: file, answer: null, problem });
+    expect(typeof r.detail).toBe('string');
+  });
+
   it.each([['../Ardelo.db'], ['sub/Ardelo.db'], ['..']])('a name that leaves the folder (%j) is never joined', (name) => {
     const folder = dir('books');
     createDb(path.join(root, 'Ardelo.db'));
-    expect(logbookInFolder(folder, name)).toEqual({ fullPath: null, answer: null });
-    expect(logbookInFolder('books', 'Ardelo.db')).toEqual({ fullPath: null, answer: null });
+    expect(logbookInFolder(folder, name)).toEqual({ fullPath: null, answer: null, problem: 'bad-name' });
+    expect(logbookInFolder('books', 'Ardelo.db')).toEqual({ fullPath: null, answer: null, problem: 'bad-name' });
   });
 });
 

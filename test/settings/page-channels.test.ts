@@ -192,6 +192,10 @@ describe('logbook channels', () => {
     expect(Object.keys(answer).sort()).toEqual(['dbFullPath', 'dbname', 'found', 'lang', 'pathWork', 'pathdb']);
   });
 
+  it('ard5SettingsFile names the file that getArd5Settings reads', async () => {
+    expect(await page1.invoke(SETTINGS.ard5SettingsFile)).toBe(path.join(home, '.local', 'share', 'ardelo.properties'));
+  });
+
   it('answers the option lists', async () => {
     expect((await page1.invoke(SETTINGS.getLeagues))[0]).toEqual({ key: 'FR', val: 'FFVL' });
     expect((await page1.invoke(SETTINGS.getAllGps))[0].key).toBe('none');

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { errText } from '../../runtime/common/errors.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { createDb, testDb } from '../../utils/db/db-basic.js';
+import { checkDb, createDb, testDb } from '../../utils/db/db-basic.js';
 import { copyLogbookFile, sameFile } from '../../utils/db/db-copy.js';
 import { isFile } from '../../utils/db/db-connection.js';
 import { isAbsolutePath, isLogbookPath } from '../../utils/path-checks.js';
@@ -69,11 +69,13 @@ export function listLogbooks(folder: unknown): string[] {
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-/** The folder joined with a logbook name, and whether that file is a usable logbook. */
+/** The folder joined with a logbook name, whether that file is a usable logbook and, when not, why. */
 export function logbookInFolder(folder: unknown, name: unknown): LogbookCheck {
-  if (!isAbsolutePath(folder) || !isPlainFileName(name)) return { fullPath: null, answer: null };
+  if (!isAbsolutePath(folder) || !isPlainFileName(name)) return { fullPath: null, answer: null, problem: 'bad-name' };
   const fullPath = path.join(folder, name);
-  return { fullPath, answer: isLogbookPath(fullPath) ? testDb(fullPath) : null };
+  if (!isLogbookPath(fullPath)) return { fullPath, answer: null, problem: 'not-db-name' };
+  const check = checkDb(fullPath);
+  return check.answer !== null ? { fullPath, answer: check.answer } : { fullPath, answer: null, problem: check.problem ?? 'unreadable', detail: check.detail };
 }
 
 /** Create a logbook named as typed (see logbookFileName) in a folder. */

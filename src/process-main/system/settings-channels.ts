@@ -7,6 +7,7 @@
 //   createDb (path)      true when the new logbook was made
 //   checkEquipTable ()   true when the current logbook has the table Equip
 //   getArd5Settings ()   the previous edition's language and logbook (Ard5Parameters)
+//   ard5SettingsFile ()  where that edition's settings file is looked for
 //   getAllGps, getLeagues, getMaps ()   the option lists without translated labels
 // A path from a page is taken only when it is absolute and ends in ".db";
 // any other answers null (testDb) or false (createDb) and touches no file.
@@ -16,7 +17,7 @@ import { SETTINGS } from '../../common/settings.js';
 import { SHELL } from '../../runtime/common/shell-channels.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
-import { getArd5Settings } from '../../settings/settings-ard5.js';
+import { ard5PropertiesPath, getArd5Settings } from '../../settings/settings-ard5.js';
 import { getAllGps, getLeagues, getMaps } from '../../common/settings-list.js';
 import { recordWebEngine } from '../../settings/settings-manager.js';
 import { createDb, testDb } from '../../utils/db/db-basic.js';
@@ -44,6 +45,7 @@ export function register(ipc: IpcMain): void {
   });
   ipc.handle(SETTINGS.checkEquipTable, () => checkEquipTable());
   ipc.handle(SETTINGS.getArd5Settings, () => getArd5Settings());
+  ipc.handle(SETTINGS.ard5SettingsFile, () => ard5PropertiesPath());
   ipc.handle(SETTINGS.getAllGps, () => getAllGps());
   ipc.handle(SETTINGS.getLeagues, () => getLeagues());
   ipc.handle(SETTINGS.getMaps, () => getMaps());

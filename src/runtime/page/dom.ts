@@ -1,5 +1,6 @@
 // Small DOM helpers for the shell and the pages. Every text is set as text,
 // never as markup: file names and messages come from outside.
+import { SHELL_TEXTS, shellText } from './shell-texts.js';
 
 export interface ElOptions {
   class?: string;
@@ -33,7 +34,8 @@ export function button(label: string, opts: ElOptions = {}): HTMLButtonElement {
 /** A title bar with a title and a close cross. */
 export function titleBar(title: string, onClose: () => void): { bar: HTMLElement; title: HTMLElement; close: HTMLButtonElement } {
   const t = el('span', { class: 'rt-dialog-title', text: title });
-  const close = button('\u00d7', { class: 'rt-dialog-close', attrs: { title: 'Close', 'aria-label': 'Close' }, data: { rtClose: '' } });
+  const label = shellText(SHELL_TEXTS.close);
+  const close = button('\u00d7', { class: 'rt-dialog-close', attrs: { title: label, 'aria-label': label }, data: { rtClose: '' } });
   close.addEventListener('click', onClose);
   return { bar: el('div', { class: 'rt-dialog-head' }, [t, close]), title: t, close };
 }

@@ -5,6 +5,7 @@ import type { AnswerOf, ArgsOf, RequestChannel } from '../common/contract.js';
 import { IpcClient, type MessageEvent, type MessageListener, type Task } from '../common/client.js';
 import { SHELL } from '../common/shell-channels.js';
 import { CLOSE_REPLACED } from '../common/wire.js';
+import { SHELL_TEXTS, shellText } from './shell-texts.js';
 
 export type { MessageEvent as PageEvent, MessageListener as PageListener, Task };
 
@@ -75,7 +76,7 @@ function connect(): void {
     if (ev.code === CLOSE_REPLACED) {
       // another page now shows this window: taking it back would only start
       // a tug of war between the two
-      programEnded('Ardelo is open in another page. You can close this one.');
+      programEnded(SHELL_TEXTS.replaced);
       return;
     }
     // the main process may be busy or restarting its socket: try a few times
@@ -84,14 +85,14 @@ function connect(): void {
   });
 }
 
-function programEnded(notice = 'Ardelo has ended. You can close this window.'): void {
+function programEnded(notice: string = SHELL_TEXTS.ended): void {
   ended = true;
   client.end();
   whenDomReady(() => {
     if (!isTopPage) return;
     const d = document.createElement('div');
     d.className = 'rt-ended';
-    d.textContent = notice;
+    d.textContent = shellText(notice);
     document.body.appendChild(d);
   });
 }

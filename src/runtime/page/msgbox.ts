@@ -4,6 +4,7 @@
 import type { MessageBoxOptions } from '../common/dialog-types.js';
 import { button, el, focusables, titleBar, trapTab } from './dom.js';
 import { pushModal, removeModal, type Modal } from './modal.js';
+import { SHELL_TEXTS, shellText } from './shell-texts.js';
 
 const ICON_GLYPH: Record<string, string> = { info: 'i', warning: '!', error: '\u00d7', question: '?' };
 
@@ -13,7 +14,7 @@ function validIndex(i: unknown, n: number): number | null {
 
 /** Show a message box; resolves with the index of the button that answered it. */
 export function messageBox(options: MessageBoxOptions, tag = ''): Promise<number> {
-  const labels = Array.isArray(options.buttons) && options.buttons.length > 0 ? options.buttons.map((b) => String(b)) : ['OK'];
+  const labels = Array.isArray(options.buttons) && options.buttons.length > 0 ? options.buttons.map((b) => String(b)) : [shellText(SHELL_TEXTS.ok)];
   const defaultId = validIndex(options.defaultId, labels.length);
   const cancelId = validIndex(options.cancelId, labels.length) ?? (labels.length > 1 ? labels.length - 1 : 0);
   const type = options.type && ICON_GLYPH[options.type] ? options.type : 'none';

@@ -73,15 +73,29 @@ export function withDefaultExtension(name: string, filter: FileFilter | undefine
   return `${name}.${ext}`;
 }
 
-export function formatSize(bytes: number): string {
+/** A size unit of the picker: the number already written, the unit around it ("{n} KB"). */
+export type SizeUnit = 'bytes' | 'kb' | 'mb' | 'gb' | 'tb';
+
+/**
+ * A file size as the picker shows it: bytes under 1 KiB, else one decimal
+ * under 10 units and whole units above. With a locale the number is written
+ * in its form (French "2,0 Ko"); `unit` puts the number into the unit's text.
+ */
+export function formatSize(
+  bytes: number,
+  locale?: string,
+  unit: (u: SizeUnit, n: string) => string = (u, n) => `${n} ${u === 'bytes' ? 'bytes' : u.toUpperCase()}`,
+): string {
   if (!Number.isFinite(bytes) || bytes < 0) return '';
-  if (bytes < 1024) return `${bytes} bytes`;
-  const units = ['KB', 'MB', 'GB', 'TB'];
+  const write = (n: number, digits: number) =>
+    locale ? new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(n) : n.toFixed(digits);
+  if (bytes < 1024) return unit('bytes', write(bytes, 0));
+  const units: SizeUnit[] = ['kb', 'mb', 'gb', 'tb'];
   let v = bytes / 1024;
   let u = 0;
   while (v >= 1024 && u < units.length - 1) {
     v /= 1024;
     u++;
   }
-  return `${v < 10 ? v.toFixed(1) : Math.round(v)} ${units[u]}`;
+  return unit(units[u], v < 10 ? write(v, 1) : write(Math.round(v), 0));
 }

@@ -8,6 +8,7 @@ import { button, el, titleBar, trapTab } from './dom.js';
 import { ipc } from './ipc.js';
 import { pushModal, removeModal, type Modal } from './modal.js';
 import { messageBox } from './msgbox.js';
+import { SHELL_TEXTS as T, shellLocale, shellText } from './shell-texts.js';
 import {
   cleanFilters,
   filterLabel,
@@ -23,8 +24,8 @@ import {
 export type PickerMode = 'open' | 'folder' | 'save';
 type PickerOptions = OpenDialogOptions & SaveDialogOptions;
 
-const TITLES: Record<PickerMode, string> = { open: 'Open', folder: 'Select Folder', save: 'Save As' };
-const OK_LABELS: Record<PickerMode, string> = { open: 'Open', folder: 'Select Folder', save: 'Save' };
+const TITLES: Record<PickerMode, string> = { open: T.open, folder: T.selectFolder, save: T.saveAs };
+const OK_LABELS: Record<PickerMode, string> = { open: T.open, folder: T.selectFolder, save: T.save };
 
 /** height of one entry row, as in the style sheet */
 const ROW_HEIGHT = 26;
@@ -32,11 +33,33 @@ const ROW_HEIGHT = 26;
 const ALL_ROWS_LIMIT = 1000;
 const ROW_MARGIN = 20;
 
-let dateFormat: Intl.DateTimeFormat | null = null;
+/** the dates of the list, in the page's language (one format per language: big folders draw fast) */
+let dateFormat: { locale: string | undefined; format: Intl.DateTimeFormat } | null = null;
 function formatDate(ms: number): string {
   if (!Number.isFinite(ms) || ms <= 0) return '';
-  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
-  return dateFormat.format(ms);
+  const locale = shellLocale();
+  if (!dateFormat || dateFormat.locale !== locale) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short' });
+    } catch {
+      format = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
+    }
+    dateFormat = { locale, format };
+  }
+  return dateFormat.format.format(ms);
+}
+
+const SIZE_UNITS = { bytes: T.bytes, kb: T.kb, mb: T.mb, gb: T.gb, tb: T.tb } as const;
+
+function sizeText(bytes: number): string {
+  let locale = shellLocale();
+  try {
+    if (locale) new Intl.NumberFormat(locale);
+  } catch {
+    locale = undefined;
+  }
+  return formatSize(bytes, locale, (u, n) => shellText(SIZE_UNITS[u], { n }));
 }
 
 /** Show a picker; resolves with the chosen paths, or null when cancelled. */
@@ -93,27 +116,27 @@ class Picker {
     this.multi = props.includes('multiSelections');
     this.showHidden = props.includes('showHiddenFiles');
     this.filters = mode === 'folder' ? [] : cleanFilters(opts.filters);
-    this.title = opts.title ? String(opts.title) : TITLES[mode];
+    this.title = opts.title ? String(opts.title) : shellText(TITLES[mode]);
 
     const head = titleBar(this.title, () => this.finish(null));
-    this.upButton = button('\u2191', { class: 'rt-btn rt-picker-up', attrs: { title: 'Up one folder', 'aria-label': 'Up one folder' } });
+    this.upButton = button('\u2191', { class: 'rt-btn rt-picker-up', attrs: { title: shellText(T.upOneFolder), 'aria-label': shellText(T.upOneFolder) } });
     this.upButton.addEventListener('click', () => void this.up());
-    this.pathInput = el('input', { class: 'rt-input rt-picker-path', attrs: { 'aria-label': 'Folder', spellcheck: 'false', autocomplete: 'off' } });
+    this.pathInput = el('input', { class: 'rt-input rt-picker-path', attrs: { 'aria-label': shellText(T.folder), spellcheck: 'false', autocomplete: 'off' } });
     const toolbar = el('div', { class: 'rt-picker-toolbar' }, [this.upButton, this.pathInput]);
 
-    this.placesBox = el('nav', { class: 'rt-picker-places', attrs: { 'aria-label': 'Places' } });
+    this.placesBox = el('nav', { class: 'rt-picker-places', attrs: { 'aria-label': shellText(T.places) } });
     this.placesBox.addEventListener('click', (e) => {
       const b = (e.target as Element).closest<HTMLElement>('[data-rt-place]');
       if (b?.dataset.path) void this.go(b.dataset.path);
     });
 
     const headRow = el('div', { class: 'rt-list-head', attrs: { 'aria-hidden': 'true' } }, [
-      el('span', { text: 'Name' }),
-      el('span', { text: 'Size' }),
-      el('span', { text: 'Modified' }),
+      el('span', { text: shellText(T.name) }),
+      el('span', { text: shellText(T.size) }),
+      el('span', { text: shellText(T.modified) }),
     ]);
     this.rowsBox = el('div', { class: 'rt-picker-rows' });
-    this.list = el('div', { class: 'rt-picker-list', attrs: { tabindex: '0', role: 'listbox', 'aria-label': 'Files', 'aria-multiselectable': String(this.multi) } }, [
+    this.list = el('div', { class: 'rt-picker-list', attrs: { tabindex: '0', role: 'listbox', 'aria-label': shellText(T.files), 'aria-multiselectable': String(this.multi) } }, [
       headRow,
       this.rowsBox,
     ]);
@@ -135,25 +158,25 @@ class Picker {
 
     this.status = el('div', { class: 'rt-picker-status', attrs: { role: 'status', 'aria-live': 'polite' } });
 
-    this.nameInput = el('input', { class: 'rt-input rt-picker-name', attrs: { spellcheck: 'false', autocomplete: 'off', 'aria-label': 'File name' } });
+    this.nameInput = el('input', { class: 'rt-input rt-picker-name', attrs: { spellcheck: 'false', autocomplete: 'off', 'aria-label': shellText(T.fileName) } });
     this.nameInput.addEventListener('input', () => {
       this.nameFromSelection = false;
       this.updateOk();
     });
-    this.filterSelect = el('select', { class: 'rt-input rt-picker-filter', attrs: { 'aria-label': 'File type' } });
+    this.filterSelect = el('select', { class: 'rt-input rt-picker-filter', attrs: { 'aria-label': shellText(T.fileType) } });
     for (const f of this.filters) this.filterSelect.appendChild(el('option', { text: filterLabel(f) }));
     this.filterSelect.hidden = this.filters.length === 0;
     this.filterSelect.addEventListener('change', () => this.render());
     const nameRow = el('div', { class: 'rt-picker-namerow' }, [
-      el('label', { class: 'rt-picker-label', text: 'File name:' }),
+      el('label', { class: 'rt-picker-label', text: shellText(T.fileNameLabel) }),
       this.nameInput,
       this.filterSelect,
     ]);
     nameRow.hidden = mode === 'folder';
 
-    this.cancelButton = button('Cancel', { class: 'rt-btn' });
+    this.cancelButton = button(shellText(T.cancel), { class: 'rt-btn' });
     this.cancelButton.addEventListener('click', () => this.finish(null));
-    this.okButton = button(opts.buttonLabel ? String(opts.buttonLabel) : OK_LABELS[mode], { class: 'rt-btn rt-btn-primary' });
+    this.okButton = button(opts.buttonLabel ? String(opts.buttonLabel) : shellText(OK_LABELS[mode]), { class: 'rt-btn rt-btn-primary' });
     this.okButton.addEventListener('click', () => void this.ok());
     const foot = el('div', { class: 'rt-picker-foot' }, [nameRow, el('div', { class: 'rt-dialog-foot' }, [this.cancelButton, this.okButton])]);
 
@@ -225,11 +248,11 @@ class Picker {
     if (!r || r.error) r = await this.list_(null);
     if (this.done) return;
     if (!r) {
-      this.setStatus('The folders cannot be listed.', true);
+      this.setStatus(shellText(T.cannotList), true);
       return;
     }
     this.setListing(r, select);
-    if (r.error) this.setStatus(r.error, true);
+    if (r.error) this.setStatus(shellText(r.error), true);
     this.updateOk();
   }
 
@@ -250,7 +273,7 @@ class Picker {
     const r = await this.list_(dir);
     if (seq !== this.navSeq || this.done || !r) return false;
     if (r.error) {
-      this.setStatus(`${r.error}: ${r.path}`, true);
+      this.setStatus(`${shellText(r.error)}: ${r.path}`, true);
       return false;
     }
     this.setListing(r, select);
@@ -278,7 +301,8 @@ class Picker {
   private renderPlaces(r: DirListing): void {
     const frag = document.createDocumentFragment();
     for (const p of r.places ?? []) {
-      const b = button(p.label, { class: 'rt-place', attrs: { title: p.path }, data: { rtPlace: p.label, path: p.path } });
+      // the place keeps its own name as its hook; the user reads it in the page's language
+      const b = button(shellText(p.label), { class: 'rt-place', attrs: { title: p.path }, data: { rtPlace: p.label, path: p.path } });
       if (p.path === r.path) b.setAttribute('aria-current', 'true');
       frag.appendChild(b);
     }
@@ -306,8 +330,8 @@ class Picker {
     this.rowsBox.style.height = this.windowed ? `${this.shown.length * ROW_HEIGHT}px` : '';
     this.list.scrollTop = 0;
     if (this.shown.length === 0) {
-      const text = r.entries.length === 0 ? 'This folder is empty.' : this.mode === 'folder' ? 'No folders here.' : 'No files of this type here.';
-      this.rowsBox.replaceChildren(el('div', { class: 'rt-picker-empty', text }));
+      const text = r.entries.length === 0 ? T.emptyFolder : this.mode === 'folder' ? T.noFolders : T.noFilesOfType;
+      this.rowsBox.replaceChildren(el('div', { class: 'rt-picker-empty', text: shellText(text) }));
     } else if (this.windowed) {
       this.rowsBox.replaceChildren();
       this.drawWindow();
@@ -338,7 +362,7 @@ class Picker {
     const [name, size, date] = row.children as unknown as HTMLElement[];
     name.textContent = e.name;
     name.title = e.name;
-    size.textContent = e.dir ? '' : formatSize(e.size);
+    size.textContent = e.dir ? '' : sizeText(e.size);
     date.textContent = formatDate(e.mtime);
     this.rowIndex.set(row, i);
     this.rows.set(i, row);
@@ -533,14 +557,14 @@ class Picker {
       }
       const split = splitPath(full);
       if (!split.base) {
-        this.setStatus(`${asFolder.error}: ${asFolder.path}`, true);
+        this.setStatus(`${shellText(asFolder.error)}: ${asFolder.path}`, true);
         return;
       }
       const base = this.mode === 'save' ? withDefaultExtension(split.base, this.currentFilter()) : split.base;
       const parent = split.dir === cur.path ? cur : await this.list_(split.dir || cur.path);
       if (this.done || !parent) return;
       if (parent.error) {
-        this.setStatus(`${parent.error}: ${parent.path}`, true);
+        this.setStatus(`${shellText(parent.error)}: ${parent.path}`, true);
         return;
       }
       const entry =
@@ -548,16 +572,16 @@ class Picker {
         (parent.sep === '\\' ? parent.entries.find((e) => e.name.toLowerCase() === base.toLowerCase()) : undefined);
       const target = joinPath(parent.path, entry?.name ?? base, parent.sep);
       if (entry?.dir) {
-        this.setStatus(`${asFolder.error}: ${target}`, true);
+        this.setStatus(`${shellText(asFolder.error)}: ${target}`, true);
         return;
       }
       if (this.mode === 'folder') {
-        this.setStatus(entry ? `${target} is not a folder.` : `This folder does not exist: ${target}`, true);
+        this.setStatus(shellText(entry ? T.notAFolder : T.noSuchFolder, { path: target }), true);
         return;
       }
       if (this.mode === 'open') {
         if (entry) this.finish([target]);
-        else this.setStatus(`${target} was not found.`, true);
+        else this.setStatus(shellText(T.notFound, { path: target }), true);
         return;
       }
       if (entry) {
@@ -565,8 +589,8 @@ class Picker {
           {
             type: 'warning',
             title: this.title,
-            message: `${entry.name} already exists. Do you want to replace it?`,
-            buttons: ['Replace', 'Cancel'],
+            message: shellText(T.alreadyExists, { name: entry.name }),
+            buttons: [shellText(T.replace), shellText(T.cancel)],
             defaultId: 1,
             cancelId: 1,
           },

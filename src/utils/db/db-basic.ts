@@ -72,6 +72,27 @@ export function createDb(dbFullPath: string): boolean {
 }
 
 /**
+ * Why a file is no usable logbook: it does not exist, it is no SQLite
+ * database, it holds no table `Vol`, or it cannot be read for another reason.
+ */
+export type DbProblem = 'no-path' | 'no-file' | 'not-database' | 'no-flight-table' | 'unreadable';
+
+/** What the check of a logbook file found: `testDb`'s answer and, when that is null, why. */
+export interface DbCheck {
+  answer: string | null;
+  problem?: DbProblem;
+  /** the error text behind the problem */
+  detail?: string;
+}
+
+function problemOf(err: unknown): DbProblem {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_NOTADB') return 'not-database';
+  if (/no such table:\s*Vol\b/i.test(errText(err))) return 'no-flight-table';
+  return 'unreadable';
+}
+
+/**
  * Check a logbook file. Answers the last two digits of the year of its latest
  * flight ("23"), the empty text when it holds no flight, or null when the file
  * is no usable logbook (missing, not SQLite, no table `Vol`). A missing file
@@ -83,13 +104,18 @@ export function createDb(dbFullPath: string): boolean {
  * a later check).
  */
 export function testDb(dbFullPath: string): string | null {
+  return checkDb(dbFullPath).answer;
+}
+
+/** `testDb`, with the reason when the file is no usable logbook. */
+export function checkDb(dbFullPath: string): DbCheck {
   if (typeof dbFullPath !== 'string' || dbFullPath === '') {
     log.error('Error occured during checking of  : no logbook path');
-    return null;
+    return { answer: null, problem: 'no-path' };
   }
   if (!isFile(dbFullPath)) {
     log.error(`Error occured during checking of ${dbFullPath} : the file does not exist`);
-    return null;
+    return { answer: null, problem: 'no-file' };
   }
   let tagAdded = false;
   let answer: string;
@@ -112,10 +138,10 @@ export function testDb(dbFullPath: string): string | null {
   } catch (err) {
     if (isBusyError(err)) {
       log.warn(`[testDb] ${dbFullPath} is locked by another program : ${errText(err)}`);
-      return LOGBOOK_BUSY;
+      return { answer: LOGBOOK_BUSY };
     }
     log.error(`Error occured during checking of ${dbFullPath} : ${errText(err)}`);
-    return null;
+    return { answer: null, problem: problemOf(err), detail: errText(err) };
   }
   if (tagAdded) {
     try {
@@ -124,7 +150,7 @@ export function testDb(dbFullPath: string): string | null {
       log.error(`[testDb] unable to write the tag labels : ${errText(err)}`);
     }
   }
-  return answer;
+  return { answer };
 }
 
 /**

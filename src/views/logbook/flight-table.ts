@@ -8,7 +8,6 @@ import {
   InteractionModule,
   MenuModule,
   PageModule,
-  ResizeTableModule,
   SelectRowModule,
   Tabulator,
   type CellComponent,
@@ -23,9 +22,10 @@ import tagLimeUrl from '../../assets/tag_lime.svg';
 import tagOrangeUrl from '../../assets/tag_orange.svg';
 import tagRedUrl from '../../assets/tag_red.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
-import { durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
+import { columnWidths, durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
 
-Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule, ResizeTableModule]);
+// no module of the table's own resizing: the columns follow the table's place through refit(), which gives every one its width
+Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule]);
 
 /** The picture of each tag in the table, by tag number. */
 export const TAG_PICTURES: Record<number, string> = { 1: tagRedUrl, 2: tagOrangeUrl, 3: tagGoldUrl, 4: tagLimeUrl, 5: tagBlueUrl };
@@ -90,20 +90,69 @@ function hasComment(row: Partial<FlightRow>): boolean {
   return row.V_Commentaire !== null && row.V_Commentaire !== undefined && row.V_Commentaire !== '';
 }
 
-export function columns(t: Translate): ColumnDefinition[] {
+/** The fields of the visible columns, in order; the glider's is last. */
+const VISIBLE_FIELDS = ['Photo', 'V_Tag', 'Day', 'Hour', 'Duree', 'V_Site', 'V_Engin'] as const;
+
+/** Below this width (pixels) the table is drawn compact: a smaller font, narrower padding. */
+export const COMPACT_BELOW = 460;
+
+/**
+ * The columns. `widths` gives the pixel widths of photo, tag, date, time,
+ * duration and site (see columnWidths); the glider takes what they leave and
+ * never less than `gliderLeast`. Each text cell ends in an ellipsis when it
+ * does not fit and shows its whole text on hover; each title too.
+ */
+export function columns(t: Translate, widths?: readonly number[], gliderLeast = 48): ColumnDefinition[] {
+  const w = (i: number, share: string): number | string => widths?.[i] ?? share;
   return [
-    { field: 'Photo', title: '', width: '4%', minWidth: 28, hozAlign: 'center', formatter: photoCell, cssClass: 'col-picture' },
-    { field: 'V_Tag', title: '', width: '2%', minWidth: 24, hozAlign: 'center', formatter: tagCell, cssClass: 'col-picture' },
-    { field: 'Day', title: t('Date'), width: '17%', minWidth: 92, formatter: textCell },
-    { field: 'Hour', title: '', width: '7%', minWidth: 54, formatter: textCell },
-    { field: 'Duree', title: durationTitle(t), width: '8%', minWidth: 64, formatter: textCell },
-    { field: 'V_Site', title: 'Site', width: '30%', minWidth: 100, formatter: textCell, cssClass: 'col-site' },
-    // the glider column takes what the others leave (about a quarter)
-    { field: 'V_Engin', title: t('Glider'), minWidth: 70, formatter: textCell },
+    { field: 'Photo', title: '', width: w(0, '4%'), minWidth: 16, hozAlign: 'center', formatter: photoCell, cssClass: 'col-picture' },
+    { field: 'V_Tag', title: '', width: w(1, '2%'), minWidth: 14, hozAlign: 'center', formatter: tagCell, cssClass: 'col-picture' },
+    { field: 'Day', title: t('Date'), width: w(2, '17%'), minWidth: 24, formatter: textCell },
+    { field: 'Hour', title: '', width: w(3, '7%'), minWidth: 24, formatter: textCell },
+    { field: 'Duree', title: durationTitle(t), width: w(4, '8%'), minWidth: 24, formatter: textCell },
+    { field: 'V_Site', title: 'Site', width: w(5, '30%'), minWidth: 24, formatter: textCell, cssClass: 'col-site' },
+    // the glider column takes what the others leave
+    { field: 'V_Engin', title: t('Glider'), minWidth: gliderLeast, formatter: textCell },
     { field: 'V_Commentaire', title: '', visible: false },
     { field: 'V_ID', title: '', visible: false },
     { field: 'V_Duree', title: '', visible: false },
   ];
+}
+
+/** What a column's title shows on hover: its whole title; for the duration, whose title is cut to three letters, the whole word. */
+function headerHovers(t: Translate): Record<string, string> {
+  return { Day: t('Date'), Duree: t('Duration'), V_Site: 'Site', V_Engin: t('Glider') };
+}
+
+/**
+ * The least width of each visible column in the table's own font: the widest
+ * of its title and of the text it holds ("00-00-0000", "00:00", "000h00"),
+ * with the cell's padding; the pictures' size for the two picture columns.
+ */
+function leastWidths(host: HTMLElement, t: Translate): number[] {
+  const probe = document.createElement('span');
+  probe.className = 'ft-probe';
+  host.appendChild(probe);
+  const measure = (text: string, head: boolean): number => {
+    probe.classList.toggle('ft-probe-head', head);
+    probe.textContent = text;
+    return Math.ceil(probe.getBoundingClientRect().width);
+  };
+  // the cell's padding on both sides and its border
+  const pad = (Number.parseFloat(getComputedStyle(host).getPropertyValue('--ft-pad-x')) || 0) * 2 + 2;
+  const text = (sample: string, title: string) => Math.max(measure(sample, false), measure(title, true)) + pad;
+  const least = [
+    12 + 6,
+    10 + 6,
+    text('00-00-0000', t('Date')),
+    text('00:00', ''),
+    // a hundred hours and more fit too
+    text('000h00', durationTitle(t)),
+    text('Site', 'Site'),
+    text('Glider', t('Glider')),
+  ];
+  probe.remove();
+  return least;
 }
 
 export interface BuildOptions {
@@ -143,16 +192,59 @@ export class FlightTable {
     return this.table;
   }
 
+  /** The widths the columns get in the table's place (pixels), and the glider's least width. */
+  private fit(t: Translate): { widths: number[]; glider: number; gliderLeast: number } {
+    const host = this.element.parentElement ?? this.element;
+    this.placeWidth = host.clientWidth;
+    // the table's border takes a pixel on each side; a fraction of a pixel is not counted
+    const width = Math.floor(host.getBoundingClientRect().width) - 2;
+    this.element.classList.toggle('ft-compact', width > 0 && width < COMPACT_BELOW);
+    const least = leastWidths(this.element, t);
+    const { widths, glider } = columnWidths(width, least);
+    return { widths, glider, gliderLeast: least[6] };
+  }
+
+  /** The table's place changed width (a resize, the sidebar shown or hidden): the columns follow. */
+  private refit(): void {
+    const table = this.table;
+    if (!table || !this.translate) return;
+    const { widths, glider } = this.fit(this.translate);
+    // the glider's width too: the rows then span the table as its titles do
+    [...widths, glider].forEach((w, i) => table.getColumn(VISIBLE_FIELDS[i])?.setWidth(w));
+  }
+
+  private translate: Translate | null = null;
+  private resizeWatch: ResizeObserver | null = null;
+  private placeWidth = 0;
+
+  private watchPlace(): void {
+    const host = this.element.parentElement;
+    if (!host || this.resizeWatch || typeof ResizeObserver === 'undefined') return;
+    // its first call tells whether the place changed since the columns were fitted
+    let pending = false;
+    this.resizeWatch = new ResizeObserver(() => {
+      if (host.clientWidth === this.placeWidth || pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        this.refit();
+      });
+    });
+    this.resizeWatch.observe(host);
+  }
+
   /** Build the table with the rows (the previous build is destroyed first). */
   async build(opts: BuildOptions): Promise<void> {
     this.destroy();
     this.words = searchWords(opts.search);
     this.setPending(opts.rows);
+    this.translate = opts.t;
+    const fit = this.fit(opts.t);
     const table = new Tabulator(this.element, {
       data: opts.rows,
       index: 'V_ID',
       layout: 'fitColumns',
-      columns: columns(opts.t),
+      columns: columns(opts.t, fit.widths, fit.gliderLeast),
       pagination: true,
       paginationMode: 'local',
       paginationSize: Math.max(1, opts.pageLength),
@@ -187,6 +279,11 @@ export class FlightTable {
     await new Promise<void>((resolve) => table.on('tableBuilt', () => resolve()));
     if (this.table !== table) return;
     this.mapRows();
+    this.watchPlace();
+    for (const [field, hover] of Object.entries(headerHovers(opts.t))) {
+      const head = table.getColumn(field)?.getElement();
+      if (head) head.title = hover;
+    }
     table.on('rowClick', (e, row) => {
       const selected = this.click(e as MouseEvent, row);
       const cell = (e.target as Element | null)?.closest?.('.tabulator-cell');

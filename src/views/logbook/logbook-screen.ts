@@ -229,6 +229,7 @@ async function onSearchInput(): Promise<void> {
   cancelSearchAgain();
   await table.setSearch(box.value);
   await searchChanged();
+  showTagTotalsNote();
 }
 
 /** Totals of the rows the search lets through, on every page. */
@@ -269,6 +270,29 @@ function showTagTotals(answer: TaggedFlights): void {
   );
   panel.dataset.content = 'tag-totals';
   panel.hidden = false;
+  showTagTotalsNote();
+}
+
+/**
+ * The panel counts every flight of the tag, the search aside, while the
+ * totals label counts the flights listed: with a search in force the panel
+ * says so, so that two different totals are not taken for one.
+ */
+function showTagTotalsNote(): void {
+  const panel = el('inputcomment');
+  if (panel.hidden || panel.dataset.content !== 'tag-totals') return;
+  const searching = searchWords(searchBox().value).length > 0;
+  let noteEl = panel.querySelector<HTMLElement>('.tag-totals-note');
+  if (!searching) {
+    noteEl?.remove();
+    return;
+  }
+  if (!noteEl) {
+    noteEl = document.createElement('span');
+    noteEl.className = 'tag-totals-note';
+    panel.appendChild(noteEl);
+  }
+  noteEl.textContent = t('(every flight of the tag, whatever the search)');
 }
 
 /** Tag button n: the flights of tag n, or the whole logbook again when tag n is in force. */
@@ -315,9 +339,11 @@ function wireTagButtons(): void {
 
 // ---------------------------------------------------------------- resize rule
 
-/** 500 ms after the last resize of the window: new rows per page, stored with the window's size. */
-export async function workAfterResizeIsDone(): Promise<void> {
-  state.resizeTimer = null;
+/**
+ * The resize rule's first four steps: rows per page for the window's inner
+ * height, stored with the window's size, and the alert that says so.
+ */
+async function saveWindowSize(): Promise<void> {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const rows = resizeRows(height);
@@ -329,8 +355,26 @@ export async function workAfterResizeIsDone(): Promise<void> {
     store.set('sitetablelines', rows.sites),
   ]).catch((err) => pageLog.error(`[logbook] the new screen size could not be stored: ${errText(err)}`));
   void showAlert(resizeAlertText(t, width, height, rows.logbook));
+}
+
+/** 500 ms after the last resize of the window: new rows per page, stored with the window's size. */
+export async function workAfterResizeIsDone(): Promise<void> {
+  state.resizeTimer = null;
+  await saveWindowSize();
   searchBox().value = '';
   await tableStandard();
+}
+
+/**
+ * True when the window's inner size is not the stored one: it was resized
+ * while no logbook screen was there to see it (on another screen, or by the
+ * system as it opened the window), and the stored rows per page belong to
+ * another size.
+ */
+function resizedSinceStored(): boolean {
+  const width = Number(store.get('screenWidth'));
+  const height = Number(store.get('screenHeight'));
+  return width > 0 && height > 0 && (width !== window.innerWidth || height !== window.innerHeight);
 }
 
 function registerResizeRule(): void {
@@ -414,5 +458,7 @@ export async function iniForm(): Promise<void> {
     needTails: loadTails,
   });
   searchBox().addEventListener('input', () => void onSearchInput());
+  // a resize that came before this screen counts as one: the first build has the rows of this window
+  if (resizedSinceStored()) await saveWindowSize();
   await tableStandard();
 }

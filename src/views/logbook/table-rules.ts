@@ -124,3 +124,26 @@ export const TAGS = [
 export function noTaggedFlightsText(t: Translate, label: string): string {
   return `${t('No flights tagged with')} "${label}"`;
 }
+
+/**
+ * The widths of the visible columns, by column number: photo, tag, date,
+ * time and duration take their shares of the table, 4 %, 2 %, 17 %, 7 % and
+ * 8 %, or their least width when that is more; the site takes 30 % and the
+ * glider what is left, at least 24 %. When the rest cannot give both their
+ * shares, it is shared between them as 30 to 24, neither below its least
+ * width; below that the table is wider than its place.
+ */
+export const COLUMN_SHARES = [0.04, 0.02, 0.17, 0.07, 0.08, 0.3, 0.24] as const;
+
+export function columnWidths(tableWidth: number, least: readonly number[]): { widths: number[]; glider: number } {
+  const w = Math.max(0, Math.floor(tableWidth));
+  const at = (i: number) => least[i] ?? 0;
+  const widths = COLUMN_SHARES.slice(0, 5).map((share, i) => Math.max(at(i), Math.floor(share * w)));
+  const rest = w - widths.reduce((s, x) => s + x, 0);
+  const site = Math.max(at(5), Math.floor(COLUMN_SHARES[5] * w));
+  const glider = Math.max(at(6), Math.floor(COLUMN_SHARES[6] * w));
+  if (site + glider <= rest) return { widths: [...widths, site], glider: rest - site };
+  const shared = Math.max(at(5), Math.round((rest * COLUMN_SHARES[5]) / (COLUMN_SHARES[5] + COLUMN_SHARES[6])));
+  const gliderWidth = Math.max(at(6), rest - shared);
+  return { widths: [...widths, Math.max(at(5), Math.min(shared, rest - gliderWidth))], glider: gliderWidth };
+}

@@ -4,7 +4,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './page-shell.css';
 import { button, el } from '../../runtime/page/dom.js';
-import { ipc, isTopPage, pageLog } from '../../runtime/page/index.js';
+import { ipc, isTopPage, pageLog, setShellTranslator } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import { STARTUP } from '../../common/startup.js';
 import { loadLanguageTable, t, translatePage } from './i18n.js';
@@ -140,6 +140,8 @@ export async function pageShell(page: string): Promise<void> {
   buildFrame(frame);
   const menubar = isTopPage ? drawMenuBar() : Promise.resolve(null);
   if (frame.language !== 'own') await loadLanguageTable(page);
+  // the pickers and boxes the shell draws speak the screen's language, also after a change of it
+  setShellTranslator((text) => t(text));
   translatePage();
   if (frame.sidebar !== 'none') {
     const target = byId('target-sidebar')!;
