@@ -40,8 +40,9 @@ const tagged = fixture.flights.filter((f) => f.tag === 1);
 const tagged2019 = tagged.filter((f) => f.start!.startsWith('2019'));
 
 const TEXTS = {
-  fr: { flights: 'Vols', duration: 'Durée', hours: 'Heures de vol', note: '(tous les vols de ce tag, quelle que soit la recherche)' },
-  de: { flights: 'Flüge', duration: 'Dauer', hours: 'Flugstunden', note: '(alle Flüge dieses Tags, unabhängig von der Suche)' },
+  // thousands as each language writes them: a narrow no-break space in French, a point in German
+  fr: { flights: 'Vols', duration: 'Durée', hours: 'Heures de vol', thousand: '1\u202f002', note: '(tous les vols de ce tag, quelle que soit la recherche)' },
+  de: { flights: 'Flüge', duration: 'Dauer', hours: 'Flugstunden', thousand: '1.002', note: '(alle Flüge dieses Tags, unabhängig von der Suche)' },
 } as const;
 
 let session: Session | null = null;
@@ -79,10 +80,10 @@ describe.each([
     expect(tagged2019.length).toBeGreaterThan(1);
     expect(tagged2019.length).toBeLessThan(40);
 
-    // the whole list: more than a thousand hours, grouped by thousands with a comma
+    // the whole list: more than a thousand hours, grouped by thousands as the language writes them
     await typeSearch(page, 'x');
     await page.fill('#tx-search', '');
-    await expect.poll(() => label(page)).toBe(`${w.flights} : 320 - ${w.duration} : 1,002 h 40 mn`);
+    await expect.poll(() => label(page)).toBe(`${w.flights} : 320 - ${w.duration} : ${w.thousand} h 40 mn`);
 
     // tag 1 without a search: both count the 40 flights of the tag, 123 h 20 min
     await page.click('#bt-tag1');

@@ -69,6 +69,16 @@ describe('totals', () => {
     expect(totalDurationText(seconds)).toBe(text);
   });
 
+  it.each([
+    ['en', '1,804 h 5 mn'],
+    // a comma would read as a decimal point in French and German
+    ['fr', '1\u202f804 h 5 mn'],
+    ['de', '1.804 h 5 mn'],
+  ])('thousands of hours in %s read %j', (lang, text) => {
+    expect(totalDurationText(1804 * 3600 + 5 * 60, lang)).toBe(text);
+    expect(totalDurationText(804 * 3600, lang)).toBe('804 h 0 mn');
+  });
+
   it('the search totals label', () => {
     expect(searchTotalsText(en, 12, 18 * 3600 + 5 * 60)).toBe('Flights : 12 - Duration : 18 h 5 mn');
     expect(searchTotalsText(en, 0, 0)).toBe('Flights : 0 - Duration : 0 mn');

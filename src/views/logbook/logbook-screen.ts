@@ -236,7 +236,7 @@ async function onSearchInput(): Promise<void> {
 export function sumRowFiltered(): void {
   const { count, seconds } = totalsOf(table.activeRows().map((r) => r.getData() as FlightRow));
   const label = el('lb-search');
-  label.textContent = searchTotalsText(t, count, seconds);
+  label.textContent = searchTotalsText(t, count, seconds, document.documentElement.lang);
   label.hidden = false;
   totalsShown = true;
 }

@@ -40,9 +40,14 @@ export function resizeAlertText(t: Translate, width: number, height: number, row
   return `${t('New screen size saved')}\n${width}x${height}  Table : ${rows}\n\n${t('If the screen is blank, restart')}`;
 }
 
-/** Thousands grouped with a comma: 1234 → "1,234". */
-function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/**
+ * Thousands grouped as the screen's language writes them: "1,234" in
+ * English; "1 234" in French and "1.234" in German, where a comma would be
+ * read as a decimal point.
+ */
+function grouped(n: number, lang: string): string {
+  if (lang === 'en' || lang === '') return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return new Intl.NumberFormat(lang, { maximumFractionDigits: 0 }).format(n);
 }
 
 /**
@@ -50,16 +55,16 @@ function grouped(n: number): string {
  * first, then hours and minutes ("18 h 5 mn"; "45 mn" under an hour;
  * 7,170 s gives "2 h 0 mn").
  */
-export function totalDurationText(seconds: number): string {
+export function totalDurationText(seconds: number, lang = 'en'): string {
   const minutes = Math.round((Number.isFinite(seconds) ? Math.max(0, seconds) : 0) / 60);
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  return h === 0 ? `${m} mn` : `${grouped(h)} h ${m} mn`;
+  return h === 0 ? `${m} mn` : `${grouped(h, lang)} h ${m} mn`;
 }
 
-/** The search totals label: "Flights : 12 - Duration : 18 h 5 mn". */
-export function searchTotalsText(t: Translate, count: number, seconds: number): string {
-  return `${t('Flights')} : ${count} - ${t('Duration')} : ${totalDurationText(seconds)}`;
+/** The search totals label: "Flights : 12 - Duration : 18 h 5 mn", its hours grouped as `lang` writes them. */
+export function searchTotalsText(t: Translate, count: number, seconds: number, lang = 'en'): string {
+  return `${t('Flights')} : ${count} - ${t('Duration')} : ${totalDurationText(seconds, lang)}`;
 }
 
 /** Whole hours, then the remaining whole minutes in two digits: "7h05mn". */
