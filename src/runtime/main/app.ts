@@ -80,8 +80,10 @@ export class Runtime extends EventEmitter {
     main.on('closed', () => this.quit());
 
     this.server = await startServer({ root: this.opts.root, mounts: this.opts.mounts, ipc, windows: wm });
-    // each address given out carries a code of its own, spent by its first use
-    if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.oneTimeAddress()}\n`);
+    // each address given out carries a code of its own, spent by its first use;
+    // without a window of its own, the printed one is opened by a person
+    const printedLifetime = this.opts.headless ? NOTICE_CODE_LIFETIME_MS : undefined;
+    if (this.opts.printUrl !== false) process.stdout.write(`ardelo-url ${this.server.oneTimeAddress(printedLifetime)}\n`);
     log.info(`[runtime] serving on ${this.server.origin}${this.opts.headless ? ' (headless)' : ''}`);
     if (!this.opts.headless) {
       let shown = false;
