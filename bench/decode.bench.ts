@@ -6,13 +6,9 @@ import IGCParser from 'igc-parser';
 import { performance } from 'node:perf_hooks';
 import { decodeIgc } from '../src/process-main/igc/igc-decoder.js';
 import { FIXES, HOURS, syntheticFlight } from './lib/synthetic-flight.js';
+import { median } from './lib/stats.js';
 
 const RUNS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => unknown): number {
   const t0 = performance.now();

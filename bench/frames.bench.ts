@@ -8,13 +8,9 @@ import { Packr } from 'msgpackr';
 import { decodeIgc } from '../src/process-main/igc/igc-decoder.js';
 import { encodeFrame, MAX_FRAME_BYTES, MAX_FRAME_ENTRIES, MAX_FRAME_LIST, readFrame, screenFrame, type FrameLists } from '../src/runtime/common/wire.js';
 import { FIXES, syntheticFlight } from './lib/synthetic-flight.js';
+import { median } from './lib/stats.js';
 
 const RUNS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function timed(fn: () => unknown): number {
   const times: number[] = [];

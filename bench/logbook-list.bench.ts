@@ -25,6 +25,7 @@ import { admit, launchChromium } from '../test/e2e/chromium.js';
 import { resolveTestBrowser } from '../test/e2e/test-browser.js';
 import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
+import { median } from './lib/stats.js';
 
 const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
 const IGC_KB = Number(process.env.BENCH_IGC_KB ?? 250);
@@ -36,11 +37,6 @@ const GOAL_FIRST_PAGE_MS = 200;
 const repo = path.resolve(import.meta.dirname, '..');
 
 const pad = (n: number, w = 2) => String(Math.trunc(n)).padStart(w, '0');
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
   const t0 = performance.now();

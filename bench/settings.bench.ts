@@ -16,6 +16,7 @@ import { createDb } from '../src/utils/db/db-basic.js';
 import { currentDb } from '../src/utils/db/db-connection.js';
 import { countFlights } from '../src/process-main/logbook/logbook-list.js';
 import { useTempHome } from '../test/helpers/temp-home.js';
+import { median } from './lib/stats.js';
 
 const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 20);
 const WINDOW_MS = 400;
@@ -33,11 +34,6 @@ function perSecond(fn: () => void, min = 5): number {
     n++;
   }
   return (n * 1000) / (performance.now() - t0);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 const fmt = (x: number) => (x >= 100 ? Math.round(x).toLocaleString('en') : x.toFixed(1));

@@ -18,17 +18,13 @@ import { cookieOf } from '../test/helpers/page-client.js';
 import { makeTempDir } from '../test/helpers/temp-home.js';
 import { FIXES, syntheticFlight } from './lib/synthetic-flight.js';
 import { BENCH } from './lib/wire-channels.js';
+import { median } from './lib/stats.js';
 
 const RUNS = 7;
 const SENDS = 7;
 const RATIO_GOAL = 2.5;
 const STALL_GOAL_MS = 150;
 const repo = path.resolve(import.meta.dirname, '..');
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const text = syntheticFlight();
 const dir = makeTempDir('ardelo-wire-bench-');

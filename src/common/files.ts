@@ -14,6 +14,9 @@ export interface ResultPath {
   fileExt: string;
 }
 
+/** The answer of an open dialog that was cancelled. */
+export const CANCELLED_PATH: ResultPath = Object.freeze({ fullPath: null, directoryName: '', fileName: '', fileExt: '' });
+
 /** Answer texts of the save handlers; a written file answers its whole path. */
 export const SAVE_ANSWERS = {
   cancelled: "Error : the user clicked the btn but didn't created a file",
@@ -35,7 +38,7 @@ const refusedSave = (why: string) => `${SAVE_ANSWERS.dialogFailed}${why}`;
 /** The dialog services and the save handlers; every one is a synchronous request. */
 export const FILES = defineChannels({
   /** answers the chosen file's ResultPath (fullPath null when cancelled) */
-  openFileDialog: sync(startFolder, answer<ResultPath>(() => ({ fullPath: null, directoryName: '', fileName: '', fileExt: '' }))),
+  openFileDialog: sync(startFolder, answer<ResultPath>(() => ({ ...CANCELLED_PATH }))),
   /** answers the chosen folder, or null */
   openDirectoryDialog: sync(startFolder, answer<string | null>(() => null)),
   /** answers the chosen image's path in a list of one, or undefined */

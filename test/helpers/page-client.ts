@@ -13,11 +13,12 @@ import type { Channel, ChannelKind } from '../../src/runtime/common/contract.js'
 import type { RunningServer } from '../../src/runtime/main/server.js';
 import { MAX_FRAME_BYTES, unpackArgs, type MainFrame } from '../../src/runtime/common/wire.js';
 
-type Named = Channel<ChannelKind, any[], any> | string;
-type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
+/** A channel by its declaration, or by its name. */
+export type Named = Channel<ChannelKind, any[], any> | string;
+export type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
 type Answer<C> = C extends Channel<ChannelKind, any[], infer R> ? R : any;
 
-const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
+export const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
 
 export interface ReceivedMessage {
   ch: string;

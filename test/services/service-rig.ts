@@ -9,13 +9,13 @@ import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
-import { answer, defineChannels, invoke, none, type Channel, type ChannelKind } from '../../src/runtime/common/contract.js';
+import { answer, defineChannels, invoke, none } from '../../src/runtime/common/contract.js';
 import type { DialogAnswer, DialogRequest, OverlayRequest } from '../../src/runtime/common/dialog-types.js';
 import { settings } from '../../src/settings/store.js';
 import { loadMainProcesses } from '../../src/process-main/index.js';
 import { serviceContext } from '../helpers/page-server.js';
 import { startStandIn, type StandIn } from './stand-in-server.js';
-import { connectToServer, type PageClient } from '../helpers/page-client.js';
+import { connectToServer, nameOf, type Args, type Named, type PageClient } from '../helpers/page-client.js';
 import { useTempHome } from '../helpers/temp-home.js';
 
 export interface ServiceRig {
@@ -76,11 +76,6 @@ export async function startServiceRig(opts: { standIn?: boolean } = {}): Promise
     },
   };
 }
-
-/** A channel by its declaration, or by its name. */
-type Named = Channel<ChannelKind, any[], any> | string;
-type Args<C> = C extends Channel<ChannelKind, infer A, any> ? A : any[];
-const nameOf = (c: Named) => (typeof c === 'string' ? c : c.name);
 
 /** An awaited channel that answers at once: see `settled`. */
 export const BARRIER = defineChannels({ barrier: invoke(none(), answer<boolean>()) }, 'test:').barrier;

@@ -6,9 +6,8 @@ import { errText } from '../../runtime/common/errors.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
-import { FILES, type ResultPath } from '../../common/files.js';
+import { CANCELLED_PATH, FILES, type ResultPath } from '../../common/files.js';
 
-export const CANCELLED_PATH: ResultPath = { fullPath: null, directoryName: '', fileName: '', fileExt: '' };
 
 /** The four fields of a chosen path, cut at the platform's separator. */
 export function resultPath(fullPath: string | null | undefined, sep: string = path.sep): ResultPath {

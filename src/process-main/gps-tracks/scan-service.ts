@@ -20,7 +20,7 @@ import { currOSOf } from '../../settings/settings-manager.js';
 import { settings } from '../../settings/store.js';
 import { checkSyrideFolder, scanFolders, scanOnlyIgc, type ScanOptions } from './folder-scan.js';
 import { heldTrack, holdTracks, releaseTracks } from './held-tracks.js';
-import { windows } from '../../runtime/main/windows.js';
+import type { WindowManager } from '../../runtime/main/windows.js';
 
 type Scan = (folder: unknown, opts?: ScanOptions) => Promise<SearchResult>;
 
@@ -54,10 +54,10 @@ function answerScan(name: string, scan: Scan) {
   };
 }
 
-export function register(ipc: IpcMain): void {
+export function register(ipc: IpcMain, ctx: { windows: WindowManager }): void {
   const os = settings.get<unknown>('currOS');
   const currOS = typeof os === 'string' && os !== '' ? os : currOSOf(process.platform);
-  windows.on('window-closed', (w: { id: number }) => releaseTracks(w.id));
+  ctx.windows.on('window-closed', (w: { id: number }) => releaseTracks(w.id));
   ipc.handle(SCAN.scanTrackFolder, answerScan(SCAN.scanTrackFolder.name, scanFolders));
   ipc.handle(SCAN.scanIgcFolder, answerScan(SCAN.scanIgcFolder.name, scanOnlyIgc));
   ipc.handle(SCAN.heldTrack, (event, ref) => heldTrack(event.senderId, ref));

@@ -15,6 +15,7 @@
 // The photo mark reads the stored length of `V_Photos` only (`octet_length`,
 // answered from the record header), never the photo itself.
 import type { Statement } from 'better-sqlite3';
+import { errText } from '../../runtime/common/errors.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { bindParams, bindValue, dbAll, dbGet } from '../../utils/db/db-bind.js';
@@ -50,10 +51,6 @@ export const SQL = {
   rows: `SELECT ${ROW_COLUMNS} FROM Vol ${NEWEST_FIRST}`,
   tagged: `SELECT ${STORED_ROW_COLUMNS} FROM Vol WHERE V_Tag = ? ${NEWEST_FIRST}`,
 } as const;
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The number of flights of a logbook. */
 export function countFlights(db: Db): number {

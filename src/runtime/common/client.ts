@@ -4,7 +4,7 @@
 // package) is given from outside.
 import type { AnswerOf, ArgsOf, MainMessage, RequestChannel, SendChannel } from './contract.js';
 import { SHELL } from './shell-channels.js';
-import { decodeFrame, encodeFrame, frameTooBig, packArgs, unpackArgs, type MainFrame, type PageFrame } from './wire.js';
+import { decodeMainFrame, encodeFrame, frameTooBig, packArgs, unpackArgs, type MainFrame, type PageFrame } from './wire.js';
 
 export interface MessageEvent {
   /** id of the window that sent a window-to-window message (0 for the main process) */
@@ -119,27 +119,11 @@ export class IpcClient {
     return () => this.removeListener(channel, listener);
   }
 
-  once<C extends MainMessage>(channel: C, listener: MessageListener<ArgsOf<C>>): void {
-    const off = this.on(channel, (e, ...a) => {
-      off();
-      listener(e, ...a);
-    });
-  }
-
   removeListener<C extends MainMessage>(channel: C, listener: MessageListener<ArgsOf<C>>): void {
     const list = this.listeners.get(channel.name);
     if (!list) return;
     const i = list.indexOf(listener as MessageListener);
     if (i >= 0) list.splice(i, 1);
-  }
-
-  removeAllListeners(channel: MainMessage): void {
-    this.listeners.delete(channel.name);
-  }
-
-  /** Deliver a message locally, as if the main process had sent it. */
-  emitLocal<C extends MainMessage>(channel: C, ...args: ArgsOf<C>): void {
-    this.emit(channel.name, { senderId: 0 }, args);
   }
 
   /** The page is set up: the main process may send it messages now. */
@@ -149,7 +133,7 @@ export class IpcClient {
 
   /** Bytes of one frame from the main process. */
   receive(bytes: Uint8Array): MainFrame | null {
-    const frame = decodeFrame(bytes) as MainFrame | null;
+    const frame = decodeMainFrame(bytes);
     if (!frame) return null;
     switch (frame.t) {
       case 'result': {

@@ -114,14 +114,10 @@ export function checkArgs<A extends unknown[]>(ch: Channel<ChannelKind, A, unkno
 
 // ---- small checks that many tables use ----
 
-/** A text. */
-export const text = () => z.string();
 /** A whole number id (a row key, a window id). */
 export const id = () => z.number().int().safe();
 /** No arguments. */
 export const none = () => z.tuple([]);
-/** Any value: for records whose checks live in the handler that reads them. */
-export const anything = () => z.unknown();
 
 /**
  * A list of at most `max` entries, each checked by `item`. The length is

@@ -71,14 +71,18 @@ function toCloneable(value: unknown, seen = new Map<object, unknown>()): unknown
   return out;
 }
 
+/** Pack a value; a symbol somewhere in it is left out, as a clone would. */
+function pack(value: unknown): Uint8Array {
+  try {
+    return packr.pack(value);
+  } catch {
+    return packr.pack(toCloneable(value));
+  }
+}
+
 /** Pack a frame into one binary message. */
 export function encodeFrame(frame: Frame): Uint8Array {
-  try {
-    return packr.pack(frame);
-  } catch {
-    // a symbol somewhere in the value: leave it out, as a clone would
-    return packr.pack(toCloneable(frame));
-  }
+  return pack(frame);
 }
 
 // ---- limits ----
@@ -227,10 +231,8 @@ const isBytes = (v: unknown) => v instanceof Uint8Array;
 /** A frame, or why the bytes were refused. */
 export type FrameRead = { frame: Frame; refused?: undefined } | { frame: null; refused: string };
 
-/** Unpack a frame, its lists screened first; never throws. */
-export function readFrame(bytes: Uint8Array): FrameRead {
-  const screened = screenFrame(bytes);
-  if (screened) return { frame: null, refused: screened };
+/** Unpack a frame without screening its lists; never throws. */
+function unpackFrame(bytes: Uint8Array): FrameRead {
   let f: unknown;
   try {
     f = packr.unpack(bytes);
@@ -241,9 +243,24 @@ export function readFrame(bytes: Uint8Array): FrameRead {
   return frame ? { frame } : { frame: null, refused: 'not a well-formed frame' };
 }
 
+/** Unpack a frame, its lists screened first; never throws. */
+export function readFrame(bytes: Uint8Array): FrameRead {
+  const screened = screenFrame(bytes);
+  return screened ? { frame: null, refused: screened } : unpackFrame(bytes);
+}
+
 /** Unpack a frame; null when the bytes are not a well-formed frame (or hold lists above the limits). */
 export function decodeFrame(bytes: Uint8Array): Frame | null {
   return readFrame(bytes).frame;
+}
+
+/**
+ * Unpack a frame of the main process; null when the bytes are not a
+ * well-formed frame. Not screened again: the main side screens every frame
+ * it writes with the limits a page reads by.
+ */
+export function decodeMainFrame(bytes: Uint8Array): MainFrame | null {
+  return unpackFrame(bytes).frame as MainFrame | null;
 }
 
 function asFrame(f: unknown): Frame | null {
@@ -273,11 +290,7 @@ function asFrame(f: unknown): Frame | null {
 
 /** Pack the arguments of a window-to-window message. */
 export function packArgs(args: unknown[]): Uint8Array {
-  try {
-    return packr.pack(args);
-  } catch {
-    return packr.pack(toCloneable(args));
-  }
+  return pack(args);
 }
 
 /** Unpack the arguments of a relayed message; null when they are no list or hold lists above the limits. */

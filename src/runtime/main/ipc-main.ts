@@ -76,30 +76,10 @@ export class IpcMain {
     return this;
   }
 
-  removeListener<C extends SendChannel>(channel: C, listener: OnListener<C>): this {
-    const r = this.regs.get(channel.name);
-    if (!r) return this;
-    const i = r.listeners.indexOf(listener as AnyListener);
-    if (i >= 0) r.listeners.splice(i, 1);
-    this.forgetIfIdle(r);
-    return this;
-  }
-
   handle<C extends RequestChannel>(channel: C, handler: InvokeHandler<C>): void {
     const r = this.reg(channel, ['invoke', 'sync']);
     if (r.handler) throw new Error(`Attempted to register a second handler for '${channel.name}'`);
     r.handler = handler as AnyListener;
-  }
-
-  removeHandler(channel: RequestChannel): void {
-    const r = this.regs.get(channel.name);
-    if (!r) return;
-    r.handler = undefined;
-    this.forgetIfIdle(r);
-  }
-
-  private forgetIfIdle(r: Registration): void {
-    if (!r.handler && r.listeners.length === 0) this.regs.delete(r.channel.name);
   }
 
   /** The failure form of a request channel for `reason`; undefined for a channel without one. */
@@ -110,10 +90,6 @@ export class IpcMain {
 
   hasChannel(name: string): boolean {
     return this.regs.has(name);
-  }
-
-  channels(): string[] {
-    return [...this.regs.keys()].sort();
   }
 
   /** A one-way message from a page. */
