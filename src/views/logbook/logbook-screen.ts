@@ -173,6 +173,9 @@ export function askListEarly(): void {
   earlyList = ask(LOGBOOK_LIST.readFlightList);
 }
 
+/** The number of flights of the last list read; null before one was read. */
+let listedFlights: number | null = null;
+
 /** (Re)build the table with the whole logbook. */
 export async function tableStandard(): Promise<void> {
   build++;
@@ -182,6 +185,7 @@ export async function tableStandard(): Promise<void> {
   const asked = earlyList ?? ask(LOGBOOK_LIST.readFlightList);
   earlyList = null;
   const heads = await asked;
+  if (Array.isArray(heads)) listedFlights = heads.length;
   if (mine !== build || heads === null) return;
   try {
     if (typeof heads === 'string') throw new Error(heads);
@@ -436,15 +440,12 @@ export function beforeShell(): void {
 }
 
 /**
- * Count the flights, and switch to the empty-logbook screen when there is
- * none (the page switch replaces the screen). Asked for once the first page
- * is shown, it holds neither the frame nor the list.
+ * Switch to the empty-logbook screen when the logbook holds no flight (the
+ * page switch replaces the screen), once the first page is shown.
  */
 export function leaveEmptyLogbook(): void {
-  void ask(LOGBOOK_LIST.countFlights).then((count) => {
-    if (typeof count === 'number' && count < 1) callPage('noflights');
-    else if (typeof count === 'string') pageLog.error(`[logbook] ${count}`);
-  });
+  // the list just read tells it: no second request for a count
+  if (listedFlights === 0) callPage('noflights');
 }
 
 /** The start-up of the screen once its frame is built (`pageShell('logbook')`). */
