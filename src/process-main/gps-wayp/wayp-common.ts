@@ -221,10 +221,25 @@ export function decodeFileText(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    const text = new TextDecoder('windows-1252').decode(bytes);
+    const text = windows1252(bytes);
     // a UTF-8 byte-order mark before text of another code page
     return text.startsWith('\u00ef\u00bb\u00bf') ? text.slice(3) : text;
   }
+}
+
+/** Characters of the bytes 0x80 to 0x9f in Windows-1252 (the other bytes are their own code points). */
+const CP1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/** Bytes read as Windows-1252 (Node's decoder of that name reads ISO 8859-1). */
+function windows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const chunk = Array.from(bytes.subarray(i, i + 8192), (b) => (b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b)));
+    out += chunk.join('');
+  }
+  return out;
 }
 
 /** Kind codes of the files the readers know. */
