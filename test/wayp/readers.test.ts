@@ -216,13 +216,13 @@ describe('SeeYou CUP reader', () => {
   });
 
   it.each([
-    ['4553.445N', decodeCupLat, '45.89075'],
-    ['4553.445S', decodeCupLat, '-45.89075'],
-    ['00627.076E', decodeCupLon, '6.45127'],
-    ['07359.124W', decodeCupLon, '-73.98540'],
-    ['ab53.445N', decodeCupLat, null],
-    [undefined, decodeCupLat, null],
-  ])('coordinate %j gives %s', (text, decode, expected) => {
+    ['4553.445N', '45.89075', decodeCupLat],
+    ['4553.445S', '-45.89075', decodeCupLat],
+    ['00627.076E', '6.45127', decodeCupLon],
+    ['07359.124W', '-73.98540', decodeCupLon],
+    ['ab53.445N', null, decodeCupLat],
+    [undefined, null, decodeCupLat],
+  ])('coordinate %j gives %s', (text, expected, decode) => {
     expect(decode(text)).toBe(expected);
   });
 });
