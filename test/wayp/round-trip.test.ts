@@ -169,31 +169,39 @@ describe.skipIf(!babel).each(FORMATS.filter((f) => f.babel))('$name: written, th
 describe('files that gpsbabel wrote from reference.gpx, read by the project\'s readers', () => {
   const read = (name: string) => readWaypoints(path.join(fixtures, name));
 
-  it('OziExplorer: its -777 altitude and Windows-1252 text', async () => {
-    expect(await read('ozi.wpt')).toEqual([
-      { name: 'MTBLC', desc: 'Mont Blanc', alt: 4808, lat: '45.832222', long: '6.865278', index: 0 },
-      { name: 'ACONC', desc: 'Aconcagua', alt: 6961, lat: '-32.653200', long: '-70.010900', index: 1 },
-      { name: 'NOALT', desc: 'Saint-Hilaire no altitude', alt: 0, lat: '45.300000', long: '5.883333', index: 2 },
-      { name: 'MYON', desc: 'Crêt du Myon', alt: 366, lat: '46.330236', long: '5.388291', index: 3 },
-    ]);
-  });
-
-  it('SeeYou CUP: its "4808.0m" elevations, up to its closing task line', async () => {
-    expect(await read('seeyou.cup')).toEqual([
-      { name: 'MTBLC', desc: 'MTBLC', alt: 4808, lat: '45.83222', long: '6.86528', index: 0 },
-      { name: 'ACONC', desc: 'ACONC', alt: 6961, lat: '-32.65320', long: '-70.01090', index: 1 },
-      { name: 'NOALT', desc: 'NOALT', alt: 0, lat: '45.30000', long: '5.88333', index: 2 },
-      { name: 'MYON', desc: 'MYON', alt: 366, lat: '46.33023', long: '5.38828', index: 3 },
-    ]);
-  });
-
-  it('KML: the points with an altitude', async () => {
-    expect(await read('points.kml')).toEqual([
-      { name: 'MTBLC', desc: 'MTBLC', alt: 4808, lat: '45.83222', long: '6.86528', index: 0 },
-      { name: 'ACONC', desc: 'ACONC', alt: 6961, lat: '-32.65320', long: '-70.01090', index: 1 },
-      // NOALT has no third coordinate
-      { name: 'MYON', desc: 'MYON', alt: 366, lat: '46.33024', long: '5.38829', index: 2 },
-    ]);
+  const at = (name: string, desc: string, alt: number, lat: string, long: string, index: number) => ({ name, desc, alt, lat, long, index });
+  it.each([
+    [
+      'OziExplorer: its -777 altitude and Windows-1252 text',
+      'ozi.wpt',
+      [
+        at('MTBLC', 'Mont Blanc', 4808, '45.832222', '6.865278', 0),
+        at('ACONC', 'Aconcagua', 6961, '-32.653200', '-70.010900', 1),
+        at('NOALT', 'Saint-Hilaire no altitude', 0, '45.300000', '5.883333', 2),
+        at('MYON', 'Crêt du Myon', 366, '46.330236', '5.388291', 3),
+      ],
+    ],
+    [
+      'SeeYou CUP: its "4808.0m" elevations, up to its closing task line',
+      'seeyou.cup',
+      [
+        at('MTBLC', 'MTBLC', 4808, '45.83222', '6.86528', 0),
+        at('ACONC', 'ACONC', 6961, '-32.65320', '-70.01090', 1),
+        at('NOALT', 'NOALT', 0, '45.30000', '5.88333', 2),
+        at('MYON', 'MYON', 366, '46.33023', '5.38828', 3),
+      ],
+    ],
+    [
+      'KML: the points with an altitude (NOALT has no third coordinate)',
+      'points.kml',
+      [
+        at('MTBLC', 'MTBLC', 4808, '45.83222', '6.86528', 0),
+        at('ACONC', 'ACONC', 6961, '-32.65320', '-70.01090', 1),
+        at('MYON', 'MYON', 366, '46.33024', '5.38829', 2),
+      ],
+    ],
+  ])('%s', async (_what, name, expected) => {
+    expect(await read(name)).toEqual(expected);
   });
 
   it('GPX: the waypoints, by the waypoint and the route reader', async () => {
