@@ -14,12 +14,13 @@ import { SCAN } from '../../src/common/scan.js';
 import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
 import { STARTUP } from '../../src/common/startup.js';
 import { SYSTEM } from '../../src/common/system.js';
+import { WAYP_FILES } from '../../src/common/wayp-files.js';
 import { WINDOWS, WINDOW_ANSWERS } from '../../src/common/windows.js';
 import { checkArgs, defineChannels, invoke, answer, list, z as zod, type Channel, type ChannelKind } from '../../src/runtime/common/contract.js';
 import { MAX_PICKED, SHELL } from '../../src/runtime/common/shell-channels.js';
 import { importRecord, fortyFlights, FIXTURE_SITES } from '../helpers/flights.js';
 
-const TABLES = { FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WINDOWS, WINDOW_ANSWERS, SHELL };
+const TABLES = { FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WAYP_FILES, WINDOWS, WINDOW_ANSWERS, SHELL };
 
 type AnyChannel = Channel<ChannelKind, unknown[], unknown>;
 const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t) as AnyChannel[]);

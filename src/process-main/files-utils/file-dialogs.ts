@@ -7,6 +7,7 @@ import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
 import { CANCELLED_PATH, FILES, type ResultPath } from '../../common/files.js';
+import { grantPath } from './path-grants.js';
 
 
 /** The four fields of a chosen path, cut at the platform's separator. */
@@ -51,7 +52,12 @@ export async function chooseImage(folder?: unknown): Promise<string[] | undefine
 }
 
 export function register(ipc: IpcMain): void {
-  ipc.handle(FILES.openFileDialog, (_e, folder) => openFileDialog(folder));
+  ipc.handle(FILES.openFileDialog, async (e, folder) => {
+    const chosen = await openFileDialog(folder);
+    // the window may now have the chosen file read (a waypoint or route file)
+    grantPath(e.senderId, chosen.fullPath);
+    return chosen;
+  });
   ipc.handle(FILES.openDirectoryDialog, (_e, folder) => openDirectoryDialog(folder));
   ipc.handle(FILES.chooseImage, (_e, folder) => chooseImage(folder));
 }

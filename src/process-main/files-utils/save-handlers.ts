@@ -87,7 +87,7 @@ export async function saveRefusal(file: string, options: SaveDialogOptions): Pro
 }
 
 /** Write the text, never through a link that appeared since the check. */
-async function writeText(file: string, content: string): Promise<void> {
+export async function writeText(file: string, content: string): Promise<void> {
   const flags = fsc.O_WRONLY | fsc.O_CREAT | fsc.O_TRUNC | (fsc.O_NOFOLLOW ?? 0);
   const fh = await fs.open(file, flags, 0o666);
   try {

@@ -221,7 +221,10 @@ class Picker {
     const def = typeof this.opts.defaultPath === 'string' ? this.opts.defaultPath.trim() : '';
     let startDir: string | null = null;
     let select: string | undefined;
-    if (def) {
+    // a save's default path that names a folder opens there, with no name proposed
+    let r = def && this.mode === 'save' && isAbsolutePath(def) ? await this.list_(def) : null;
+    if (r?.error) r = null;
+    if (def && !r) {
       if (this.mode === 'save') {
         const { dir, base } = splitPath(def);
         this.initialName = base;
@@ -235,7 +238,7 @@ class Picker {
       const home = await this.list_(null);
       startDir = home ? joinPath(home.path, startDir, home.sep) : null;
     }
-    let r = startDir ? await this.list_(startDir) : null;
+    if (!r) r = startDir ? await this.list_(startDir) : null;
     if (r?.error && startDir && this.mode !== 'save') {
       // the default path may name a file: show its folder with the file selected
       const { dir, base } = splitPath(startDir);
