@@ -5,13 +5,12 @@
 // process's answers to a creation or a copy. The main process joins every
 // path and touches every file (common/logbook-files.ts).
 import { LOGBOOK_FILES as LF, type CopyAnswer, type CreateAnswer } from '../common/logbook-files.js';
+import { errText } from '../runtime/common/errors.js';
 import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { messageBox } from '../runtime/page/msgbox.js';
 import { t } from './shell/i18n.js';
 import { TEXT } from './problem-texts.js';
-
-export const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The page's own message box, one button; `tag` names the box for tests. */
 export async function notice(message: string, detail: string | undefined, tag: string): Promise<void> {
