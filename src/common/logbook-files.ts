@@ -6,6 +6,9 @@
 //   logbookInFolder (folder, name)      the logbook's full path and its check (LogbookCheck)
 //   createLogbook (folder, typedName)   a new logbook in the folder (CreateAnswer)
 //   repatriateLogbook (source, folder)  a copy of a logbook put into the folder (CopyAnswer)
+//   peekLogbook (folder, name)          as logbookInFolder, but a logbook other than the current
+//                                       one is only read: no migration, no tag labels written
+//   moveLogbooks (from, to, name)       the logbooks of a folder copied into another (MoveAnswer)
 
 import { answer, defineChannels, invoke, z } from '../runtime/common/contract.js';
 
@@ -71,6 +74,25 @@ export type CopyAnswer =
   /** the copy was made but does not open as a logbook; it stays */
   | { status: 'copy-unusable'; fullPath: string };
 
+/** A logbook that could not be copied by `moveLogbooks`, and why. */
+export interface CopyFailure {
+  name: string;
+  reason: string;
+}
+
+/** Answer of `moveLogbooks`. */
+export type MoveAnswer =
+  /** the folder the logbooks come from does not exist: nothing copied */
+  | { status: 'no-source' }
+  /** no logbook name was given: nothing copied */
+  | { status: 'empty-name' }
+  /** the destination folder does not exist: nothing copied */
+  | { status: 'no-destination' }
+  /** the destination is the logbook folder itself: nothing copied; `check` is the named logbook there */
+  | { status: 'same-folder'; folder: string; check: LogbookCheck }
+  /** the copy is done: the files copied, those that failed, and the named logbook in the destination */
+  | { status: 'moved'; folder: string; copied: string[]; failed: CopyFailure[]; check: LogbookCheck };
+
 const pathArg = z.string().max(4096);
 
 /** The logbook file requests; the main side checks that each path is absolute and what it names. */
@@ -80,4 +102,6 @@ export const LOGBOOK_FILES = defineChannels({
   logbookInFolder: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<LogbookCheck>(() => ({ fullPath: null, answer: null, problem: 'bad-name' }))),
   createLogbook: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<CreateAnswer>(() => ({ status: 'no-folder' }))),
   repatriateLogbook: invoke(z.tuple([pathArg, pathArg]), answer<CopyAnswer>(() => ({ status: 'no-folder' }))),
+  peekLogbook: invoke(z.tuple([pathArg, z.string().max(1000)]), answer<LogbookCheck>(() => ({ fullPath: null, answer: null, problem: 'bad-name' }))),
+  moveLogbooks: invoke(z.tuple([pathArg, pathArg, z.string().max(1000)]), answer<MoveAnswer>(() => ({ status: 'no-source' }))),
 });

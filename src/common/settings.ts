@@ -42,7 +42,8 @@ export const PAGE_SETTINGS = {
   league: z.enum(['FR', 'XC', 'FAI', 'FAIC', 'FAIO', 'FAIOA', 'XL']),
   map: z.enum(['osm', 'open', 'ign', 'sat', 'mtk', 'esri', 'out', '4u']),
   gps: textOf(40),
-  'gps-usb': wholeNumber(),
+  // the settings screen stores the USB limit as typed (letters included); the import screen a number
+  'gps-usb': z.union([z.number().int().min(0).max(1_000_000), textOf(40)]),
   'limit-disk': wholeNumber(),
   gpsnewflights: z.boolean(),
   photo: yesNo(),

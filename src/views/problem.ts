@@ -9,10 +9,11 @@ import { FILES } from '../common/files.js';
 import { LOGBOOK_FILES as LF, type CopyAnswer } from '../common/logbook-files.js';
 import { SETTINGS } from '../common/settings.js';
 import type { AnswerOf, ArgsOf, RequestChannel } from '../runtime/common/contract.js';
+import { errText } from '../runtime/common/errors.js';
 import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
-import { messageBox } from '../runtime/page/msgbox.js';
 import { store } from '../runtime/page/store.js';
+import { commandRunner, confirmBox as confirmWith, copyNotice, createNotice, LogbookList, notice as noticeWith, option, whileWaiting, type AnswerNotice } from './logbook-choice.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
 import { callPage, pageShell, t } from './shell/page-shell.js';
 import { LANGUAGES, PROBLEM_TEXTS, TEXT } from './problem-texts.js';
@@ -67,8 +68,8 @@ const MARKS: MarkId[] = ['img-lang', 'img-work-path', 'img-log-path', 'img-dbnam
 
 /** The current language code, or null when none is set. */
 let currentLang: LangCode | null = null;
-/** The entries of the logbook list: the prompt, then the logbook names. */
-let dbList: string[] = [];
+/** The logbook list: the prompt, then the logbook names. */
+const logbooks = new LogbookList(selLogbook, 'problem');
 /** Items found valid by the last check, 0 to 4. */
 let score = 0;
 /** false until the first check has answered: the status is neither red nor green before */
@@ -79,8 +80,6 @@ let checked = false;
  * a change of language writes it again.
  */
 let note: { kind: 'problem' | 'done'; subject: string; text: string; detail?: string } | null = null;
-/** Only the latest list read fills the logbook list. */
-let listGeneration = 0;
 
 const isLangCode = (code: string): code is LangCode => LANGUAGES.some(([c]) => c === code);
 const languageName = (code: LangCode | null): string => LANGUAGES.find(([c]) => c === code)?.[1] ?? '';
@@ -119,7 +118,6 @@ function setNote(next: typeof note): void {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 function setMark(id: MarkId, valid: boolean): void {
   const m = byId(id);
@@ -138,19 +136,8 @@ function labelMark(m: HTMLElement): void {
 
 // ---------------------------------------------------------------- boxes
 
-/** The page's own message box, one button. */
-async function notice(message: string, detail?: string): Promise<void> {
-  await messageBox({ type: 'warning', title: 'Ardelo', message, detail, buttons: [t(TEXT.ok)], defaultId: 0, cancelId: 0 }, 'problem-notice');
-}
-
-/** The page's own confirmation box: OK answers true, Cancel, Escape or the cross false. */
-async function confirmBox(message: string): Promise<boolean> {
-  const answer = await messageBox(
-    { type: 'question', title: 'Ardelo', message, buttons: [t(TEXT.ok), t(TEXT.cancel)], defaultId: 0, cancelId: 1 },
-    'problem-confirm',
-  );
-  return answer === 0;
-}
+const notice = (message: string, detail?: string): Promise<void> => noticeWith(message, detail, 'problem-notice');
+const confirmBox = (message: string): Promise<boolean> => confirmWith(message, 'problem-confirm');
 
 // ---------------------------------------------------------------- main process
 
@@ -164,8 +151,6 @@ async function folderExists(p: string): Promise<boolean> {
 }
 
 // ---------------------------------------------------------------- language
-
-const option = (label: string, value: string): HTMLOptionElement => el('option', { text: label, attrs: { value } });
 
 /**
  * Apply a language and fill the language list. Another code than "en" has
@@ -225,10 +210,7 @@ function displayLabels(): void {
   if (!currentLang) put(txLang, t(TEXT.notSet));
   // the list keeps its choice; its first entry is translated
   if (selLang.options.length > 0) selLang.options[0].textContent = t(TEXT.select);
-  if (selLogbook.options.length > 0) {
-    dbList[0] = t(TEXT.prompt);
-    selLogbook.options[0].textContent = dbList[0];
-  }
+  logbooks.translate();
   if (btRepatriate.dataset.waiting === 'yes') btRepatriate.textContent = t(TEXT.waiting);
   for (const id of MARKS) labelMark(byId(id));
   showNote();
@@ -320,23 +302,7 @@ async function checkSettings(): Promise<void> {
 
 /** Fill the logbook list from a folder: the prompt, then its ".db" files; the current name selected. */
 function fillSelect(folder: string, current?: string): void {
-  const generation = ++listGeneration;
-  selLogbook.replaceChildren();
-  dbList = [];
-  void ipc
-    .invoke(LF.listLogbooks, folder)
-    .catch((err: unknown) => {
-      pageLog.warn(`[problem] the logbooks of ${folder} cannot be listed: ${errText(err)}`);
-      return [] as string[];
-    })
-    .then((names) => {
-      if (generation !== listGeneration) return;
-      dbList = [t(TEXT.prompt), ...names];
-      selLogbook.replaceChildren(...dbList.map((label, i) => option(label, String(i))));
-      const at = current === undefined ? -1 : dbList.indexOf(current, 1);
-      selLogbook.value = at > 0 ? String(at) : '0';
-      selLogbook.dataset.filled = String(generation);
-    });
+  logbooks.fill(folder, current);
 }
 
 // ---------------------------------------------------------------- commands
@@ -373,16 +339,13 @@ async function chooseLogbookFolder(): Promise<void> {
 
 /** A choice in the logbook list, confirmed first. */
 async function chooseInList(): Promise<void> {
-  if (dbList.length === 0) return;
-  const i = Number(selLogbook.value);
-  const name = dbList[i];
+  const name = logbooks.chosen();
   if (name === undefined) return;
   if (await confirmBox(`${name} ${t(TEXT.willBecome)} ?`)) {
     await changeLogBook(name);
   } else {
     // back to the entry of the logbook shown
-    const at = dbList.indexOf(txDbName.value, 1);
-    selLogbook.value = at > 0 ? String(at) : '0';
+    logbooks.show(txDbName.value);
   }
 }
 
@@ -408,31 +371,18 @@ async function folderMissing(): Promise<void> {
   await notice(t(TEXT.folderMissing));
 }
 
+async function showNotice(n: AnswerNotice): Promise<void> {
+  if (n.folderMissing) await folderMissing();
+  else await notice(n.message, n.detail);
+}
+
 /** Create a logbook in the logbook folder; the check is not run again. */
 async function createLogbook(): Promise<void> {
   if (note?.kind === 'done') setNote(null);
-  const typed = txCreate.value;
-  const r = await ask(LF.createLogbook, txLogPath.value, typed);
-  switch (r.status) {
-    case 'created':
-      showMadeLogbook(r.name, r.fullPath, TEXT.created);
-      return;
-    case 'empty-name':
-      await notice(t(TEXT.nameEmpty));
-      return;
-    case 'bad-name':
-      await notice(t(TEXT.badName), r.name);
-      return;
-    case 'no-folder':
-      await folderMissing();
-      return;
-    case 'exists':
-      await notice(`${r.name} -> ${t(TEXT.exists)}`);
-      return;
-    case 'failed':
-      await notice(`${r.fullPath} -> ${t(TEXT.notCreated)}`);
-      return;
-  }
+  const r = await ask(LF.createLogbook, txLogPath.value, txCreate.value);
+  const n = createNotice(r);
+  if (r.status === 'created') showMadeLogbook(r.name, r.fullPath, TEXT.created);
+  else if (n) await showNotice(n);
 }
 
 /** Copy a logbook chosen on disk into the logbook folder; the check is not run again. */
@@ -441,47 +391,13 @@ async function repatriate(): Promise<void> {
   if (!chosen?.fullPath) return;
   const source = chosen.fullPath;
   if (note?.kind === 'done') setNote(null);
-  btRepatriate.dataset.waiting = 'yes';
-  btRepatriate.disabled = true;
-  btRepatriate.classList.replace('btn-outline-primary', 'btn-warning');
-  btRepatriate.textContent = t(TEXT.waiting);
-  try {
-    // the button shows "Waiting" before the copy holds the page
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    const r = await ask(LF.repatriateLogbook, source, txLogPath.value);
-    await showCopyAnswer(r);
-  } finally {
-    delete btRepatriate.dataset.waiting;
-    btRepatriate.disabled = false;
-    btRepatriate.classList.replace('btn-warning', 'btn-outline-primary');
-    btRepatriate.textContent = t(TEXT.select);
-  }
+  await whileWaiting(btRepatriate, TEXT.select, async () => showCopyAnswer(await ask(LF.repatriateLogbook, source, txLogPath.value)));
 }
 
 async function showCopyAnswer(r: CopyAnswer): Promise<void> {
-  switch (r.status) {
-    case 'copied':
-      showMadeLogbook(r.name, r.fullPath, TEXT.copied);
-      return;
-    case 'source-unusable':
-      await notice(`${r.source} -> ${t(TEXT.connectionFailed)}`);
-      return;
-    case 'not-db-name':
-      await notice(`${r.source} -> ${t(TEXT.notDbName)}`);
-      return;
-    case 'no-folder':
-      await folderMissing();
-      return;
-    case 'same-file':
-      await notice(`${r.source} -> ${t(TEXT.sameFile)}`);
-      return;
-    case 'copy-failed':
-      await notice(`${r.fullPath} -> ${t(TEXT.copyFailed)}`, r.reason);
-      return;
-    case 'copy-unusable':
-      await notice(`${r.fullPath} -> ${t(TEXT.connectionFailed)}`);
-      return;
-  }
+  const n = copyNotice(r);
+  if (r.status === 'copied') showMadeLogbook(r.name, r.fullPath, TEXT.copied);
+  else if (n) await showNotice(n);
 }
 
 /** The previous edition's language and logbook, then the check. */
@@ -515,24 +431,8 @@ async function validateAndStart(): Promise<void> {
   callPage('logbook');
 }
 
-/**
- * One command at a time: a click while another command runs waits for it.
- * `data-busy` on the content tells that commands are under way.
- */
-let running: Promise<void> = Promise.resolve();
-let queued = 0;
-function command(name: string, fn: () => Promise<void>): () => void {
-  return () => {
-    queued++;
-    content.dataset.busy = 'yes';
-    running = running
-      .then(fn)
-      .catch((err: unknown) => pageLog.error(`[problem] ${name} failed: ${errText(err)}`))
-      .finally(() => {
-        if (--queued === 0) delete content.dataset.busy;
-      });
-  };
-}
+/** One command at a time; `data-busy` on the content while commands run. */
+const command = commandRunner(content, 'problem');
 
 btWork.addEventListener('click', command('chooseWorkFolder', chooseWorkFolder));
 btDbPath.addEventListener('click', command('chooseLogbookFolder', chooseLogbookFolder));

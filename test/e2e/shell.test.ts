@@ -42,7 +42,7 @@ async function clickAs(page: Page, entry: string, name: string): Promise<void> {
 describe('page switch', () => {
   it('every sidebar entry switches to its page', async () => {
     const { page } = await start({ menufixed: 'yes' });
-    const entries: Array<[string, string, string | null]> = [
+    const entries: Array<[string, string, string | null, string?]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
       ['overview', 'overview', 'Overview'],
       ['import', 'import', 'Import'],
@@ -53,17 +53,18 @@ describe('page switch', () => {
       ['airspaces', 'airspaces', 'Airspaces'],
       ['xc', 'xcnav', 'XC Nav'],
       ['equip', 'equip', 'Equipment'],
-      ['settings', 'settings', 'Settings'],
+      // the settings screen opens on its Logbook tab
+      ['settings', 'settings', 'Logbook', '#tab-logbook:not([hidden]) h2'],
       ['utils', 'utils', 'Utilities'],
       ['support', 'support', 'Support'],
       // the logbook screen has its flight table in place of a heading
       ['logbook', 'logbook', null],
     ];
-    for (const [name, file, heading] of entries) {
+    for (const [name, file, heading, selector = '#content h1'] of entries) {
       await link(page, name).click();
       await screenShown(page, file);
       if (heading === null) await page.waitForSelector('#table_id .tabulator-row');
-      else await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
+      else await expect(page.locator(selector).textContent(), name).resolves.toBe(heading);
     }
   });
 

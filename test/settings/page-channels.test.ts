@@ -103,6 +103,7 @@ describe('settings seen by a page', () => {
     ['a language outside the list', 'lang', 'xx', /^the setting 'lang' does not take the text "xx": /],
     ['a tag label that is a number', 'tag2', 7, /^the setting 'tag2' does not take the value 7: /],
     ['a screen width that is a record', 'screenWidth', { w: 1 }, /^the setting 'screenWidth' does not take a record: /],
+    ['a USB limit longer than any typed one', 'gps-usb', 'x'.repeat(41), /^the setting 'gps-usb' does not take the text "x+": /],
   ])('refuses %s with its reason, logged, stored and pushed nowhere', async (_label, key, value, reason) => {
     const before = fs.readFileSync(settings.path, 'utf8');
     const stored = settings.get(key);

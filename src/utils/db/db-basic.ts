@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
-import { isBusyError, isFile, retryWhileBusy, withConnection } from './db-connection.js';
+import Database from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS, isBusyError, isDbOpen, isFile, retryWhileBusy, withConnection, type Db } from './db-connection.js';
 import { LOGBOOK_BUSY } from '../../common/logbook-files.js';
 import { dbGet } from './db-bind.js';
 
@@ -151,6 +152,40 @@ export function checkDb(dbFullPath: string): DbCheck {
     }
   }
   return { answer };
+}
+
+/**
+ * A read-only check of a logbook file: the answer `testDb` would give
+ * (year, "" or null, LOGBOOK_BUSY when locked), with the reason of a null,
+ * but the file is opened for reading only and nothing is changed: no `V_Tag`
+ * is added, no tag label written, no file created. For logbooks that are not
+ * the current one (a backup looked at, a logbook chosen but not yet taken).
+ */
+export function inspectDb(dbFullPath: string): DbCheck {
+  if (typeof dbFullPath !== 'string' || dbFullPath === '') return { answer: null, problem: 'no-path' };
+  if (!isFile(dbFullPath)) return { answer: null, problem: 'no-file' };
+  try {
+    const read = (db: Db) => {
+      const row = dbGet<{ maxDate: unknown }>(db, 'SELECT MAX(V_Date) AS maxDate FROM Vol');
+      const latest = row?.maxDate;
+      return latest === null || latest === undefined ? '' : String(latest).substring(2, 4);
+    };
+    // the main process's own connection when it holds one, else one for reading only
+    if (isDbOpen(dbFullPath)) return { answer: withConnection(dbFullPath, false, read) };
+    const db = new Database(dbFullPath, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    try {
+      return { answer: read(db) };
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    if (isBusyError(err)) {
+      log.warn(`[inspectDb] ${dbFullPath} is locked by another program : ${errText(err)}`);
+      return { answer: LOGBOOK_BUSY };
+    }
+    log.warn(`[inspectDb] ${dbFullPath} is no usable logbook : ${errText(err)}`);
+    return { answer: null, problem: problemOf(err), detail: errText(err) };
+  }
 }
 
 /**

@@ -67,8 +67,14 @@ class SidebarState {
   private fixed = false;
   private readonly narrow = window.matchMedia(`(max-width: ${NARROW_MAX}px)`);
 
-  constructor(private readonly sidebar: HTMLElement) {
+  constructor(private sidebar: HTMLElement) {
     this.narrow.addEventListener('change', () => this.apply());
+    this.apply();
+  }
+
+  /** The sidebar drawn again in its place: it takes the state the old one had. */
+  attach(sidebar: HTMLElement): void {
+    this.sidebar = sidebar;
     this.apply();
   }
 
@@ -95,20 +101,41 @@ class SidebarState {
   }
 }
 
-function wireSidebar(sidebar: HTMLElement, frame: ScreenFrame): void {
-  const state = new SidebarState(sidebar);
-  const button = byId<HTMLButtonElement>('toggleMenu');
-  const check = byId<HTMLInputElement>('menucheck');
+/** The sidebar's state, kept when the sidebar is drawn again. */
+let sidebarState: SidebarState | null = null;
+/** Draws the sidebar again in the page's language; set by pageShell on a screen with a sidebar. */
+let drawSidebar: (() => void) | null = null;
+
+/** Draw the sidebar again, in the language the page now shows (after a change of language). */
+export function redrawSidebar(): void {
+  drawSidebar?.();
+}
+
+function wireLinks(sidebar: HTMLElement): void {
   for (const a of sidebar.querySelectorAll<HTMLAnchorElement>('a[data-page]')) {
     a.addEventListener('click', (ev) => {
       ev.preventDefault();
       callPage(a.dataset.page ?? '');
     });
   }
+}
+
+function wireSidebar(sidebar: HTMLElement, frame: ScreenFrame): void {
+  const state = new SidebarState(sidebar);
+  sidebarState = state;
+  const button = byId<HTMLButtonElement>('toggleMenu');
+  wireLinks(sidebar);
   button?.addEventListener('click', () => {
     state.toggle();
     button.textContent = button.textContent === 'Menu On' ? 'Menu Off' : 'Menu On';
   });
+  wireCheck(frame, state);
+}
+
+/** The fixed-menu option of the sidebar (drawn anew with it). */
+function wireCheck(frame: ScreenFrame, state: SidebarState): void {
+  const button = byId<HTMLButtonElement>('toggleMenu');
+  const check = byId<HTMLInputElement>('menucheck');
   const showFixed = (on: boolean) => {
     state.setFixed(on);
     if (button) button.hidden = on;
@@ -145,14 +172,24 @@ export async function pageShell(page: string): Promise<void> {
   translatePage();
   if (frame.sidebar !== 'none') {
     const target = byId('target-sidebar')!;
-    try {
-      const sidebar = renderSidebar(target, fillMenuOptions(t, store.get('lastyear')));
-      if (sidebar) wireSidebar(sidebar, frame);
-    } catch (err) {
-      target.replaceChildren();
-      // the screen works without its sidebar
-      pageLog.error(`[${page}] the sidebar cannot be drawn: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    drawSidebar = () => {
+      try {
+        const sidebar = renderSidebar(target, fillMenuOptions(t, store.get('lastyear')));
+        if (!sidebar) return;
+        if (sidebarState) {
+          sidebarState.attach(sidebar);
+          wireLinks(sidebar);
+          wireCheck(frame, sidebarState);
+        } else {
+          wireSidebar(sidebar, frame);
+        }
+      } catch (err) {
+        target.replaceChildren();
+        // the screen works without its sidebar
+        pageLog.error(`[${page}] the sidebar cannot be drawn: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    };
+    drawSidebar();
   }
   await menubar;
   document.body.dataset.shell = 'ready';
