@@ -7,6 +7,8 @@ import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
 import { CANCELLED_PATH, FILES, type ResultPath } from '../../common/files.js';
+import type { WindowManager } from '../../runtime/main/windows.js';
+import { forgetAnsweredPaths, notePathAnswered } from './answered-paths.js';
 
 
 /** The four fields of a chosen path, cut at the platform's separator. */
@@ -50,8 +52,14 @@ export async function chooseImage(folder?: unknown): Promise<string[] | undefine
   return chosen === null ? undefined : [chosen];
 }
 
-export function register(ipc: IpcMain): void {
-  ipc.handle(FILES.openFileDialog, (_e, folder) => openFileDialog(folder));
+export function register(ipc: IpcMain, ctx?: { windows: WindowManager }): void {
+  ctx?.windows.on('window-closed', (w: { id: number }) => forgetAnsweredPaths(w.id));
+  ipc.handle(FILES.openFileDialog, async (event, folder) => {
+    const chosen = await openFileDialog(folder);
+    // the asking window may now have the main process read that file for it
+    if (chosen.fullPath) notePathAnswered(event.senderId, chosen.fullPath);
+    return chosen;
+  });
   ipc.handle(FILES.openDirectoryDialog, (_e, folder) => openDirectoryDialog(folder));
   ipc.handle(FILES.chooseImage, (_e, folder) => chooseImage(folder));
 }

@@ -14,6 +14,7 @@ import { log } from '../../runtime/main/log.js';
 import { paths } from '../../runtime/main/paths.js';
 import type { MainMessage } from '../../runtime/common/contract.js';
 import { windows, type AppWindow } from '../../runtime/main/windows.js';
+import { notePathAnswered } from '../files-utils/answered-paths.js';
 import { netFailure } from './net-errors.js';
 import { SYSTEM, type DownloadFailure, type DownloadProgress } from '../../common/system.js';
 
@@ -139,6 +140,8 @@ export async function downloadWithProgress(win: AppWindow, address: unknown): Pr
     clearTimeout(idle);
   }
   downloaded.add(target);
+  // the window told of the file may now have the main process read it for it
+  notePathAnswered(win.id, target);
   log.info(`[downloadWithProgress] ${url} saved as ${target}`);
   sendTo(win, SYSTEM.downloadComplete, target);
   return target;
