@@ -117,7 +117,8 @@ function outerRing(record: { geometry?: unknown }): number[][] | null {
 }
 
 /** The item of one record; throws an AipDecodeError when the record cannot be read. */
-export function processItem(record: Record<string, unknown>, index = 0): AipItem {
+export function processItem(given: object, index = 0): AipItem {
+  const record = given as Record<string, unknown>;
   const lower = record.lowerLimit;
   const upper = record.upperLimit;
   if (!isLimit(lower) || !isLimit(upper)) throw new AipDecodeError(`Invalid limits (record ${index + 1})`);
@@ -226,7 +227,7 @@ function toFeature(item: AipItem): AipGeojson {
  * strictly below the filter's floor. Throws an AipDecodeError when any
  * record cannot be read.
  */
-export function processDecoding(records: ReadonlyArray<Record<string, unknown>>, filter: boolean, airfilter: Pick<AirFilter, 'types' | 'floor'>): AipGeojson[] {
+export function processDecoding(records: readonly object[], filter: boolean, airfilter: Pick<AirFilter, 'types' | 'floor'>): AipGeojson[] {
   const items = records.map((r, i) => processItem(r, i));
   const types = Array.isArray(airfilter.types) ? airfilter.types : [];
   const floorLimit = typeof airfilter.floor === 'number' ? airfilter.floor : Number(String(airfilter.floor).trim());

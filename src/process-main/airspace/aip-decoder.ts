@@ -11,10 +11,8 @@ import { log } from '../../runtime/main/log.js';
 import { AipDecodeError, processDecoding } from './aip-decode.js';
 import { checkFeatures } from './airspace-check.js';
 
-type Records = ReadonlyArray<Record<string, unknown>>;
-
 /** `checkTrackAgainstOpenAip`: throws an AipDecodeError when a record cannot be read. */
-export function checkOpenAip(req: Pick<AirspaceCheckRequest, 'track' | 'ground'> & { jsonaip: Records }, filter: boolean, airfilter: AirFilter): CheckResult<AipGeojson> {
+export function checkOpenAip(req: Pick<AirspaceCheckRequest, 'track' | 'ground'> & { jsonaip: readonly object[] }, filter: boolean, airfilter: AirFilter): CheckResult<AipGeojson> {
   const features = processDecoding(req.jsonaip, filter, airfilter);
   const hits = checkFeatures(features, (f) => [f.properties.AltLimit_Bottom_AGL, f.properties.AltLimit_Top_AGL], req.track, req.ground);
   if (hits.insidePoints.length === 0) return { airGeoJson: features, insidePoints: [] };
