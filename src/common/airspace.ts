@@ -140,8 +140,8 @@ export interface CheckFix {
 /** What the check reads of the decoded track. */
 export interface CheckTrack {
   fixes: CheckFix[];
-  /** the track's line feature first */
-  GeoJSON: { features: Array<{ geometry: { coordinates: number[][] } }> };
+  /** the track's line feature first: [longitude, latitude, altitude or null] */
+  GeoJSON: { features: Array<{ geometry: { coordinates: Array<Array<number | null>> } }> };
 }
 
 /**
@@ -219,8 +219,8 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  * numbers. Checked in one loop: a check object per pair would cost more
  * than the decoding itself.
  */
-function positions(max: number, min = 0) {
-  return z.custom<number[][]>(
+function positions<P extends Array<number | null> = number[]>(max: number, min = 0) {
+  return z.custom<P[]>(
     (v) => {
       if (!Array.isArray(v) || v.length > max || v.length < min) return false;
       for (const p of v) if (!Array.isArray(p) || p.length < 2 || !finite(p[0]) || !finite(p[1])) return false;
@@ -261,7 +261,7 @@ const fix = z.object({ latitude: z.number(), longitude: z.number(), gpsAltitude:
 
 const track = z.object({
   fixes: list(fix, MAX_TRACK_FIXES),
-  GeoJSON: z.object({ features: list(z.object({ geometry: z.object({ coordinates: positions(MAX_TRACK_FIXES) }) }), 16).refine((f) => f.length > 0, 'The track has no line') }),
+  GeoJSON: z.object({ features: list(z.object({ geometry: z.object({ coordinates: positions<Array<number | null>>(MAX_TRACK_FIXES) }) }), 16).refine((f) => f.length > 0, 'The track has no line') }),
 });
 
 const ground = list(z.number().nullable(), MAX_TRACK_FIXES);

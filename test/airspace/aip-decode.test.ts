@@ -168,7 +168,7 @@ describe('the filter', () => {
   });
 
   it('reads the item of a record whatever the filter', () => {
-    const item = processItem(recordNamed("Class F sector"));
+    const item = processItem(recordNamed('Class F sector'));
     expect(item).toMatchObject({ icaoClass: 'F', type: 'Other', floor: 0, ceiling: 1000, ceilingLabel: '1000m MSL', ceilingDatum: 'Msl' });
   });
 });

@@ -109,7 +109,8 @@ export function checkFeatures<F extends LimitedFeature>(
 export function checkTrack(airspaces: readonly CheckedAirspace[], track: CheckTrack, ground: ArrayLike<number | null | undefined>): TrackHits {
   const hits: TrackHits = { entered: [], insidePoints: [], intersected: [] };
   const fixes = track.fixes;
-  const line = track.GeoJSON.features[0]?.geometry.coordinates ?? [];
+  // the check of a request made sure that each position starts with two numbers
+  const line = (track.GeoJSON.features[0]?.geometry.coordinates ?? []) as number[][];
   const nFix = fixes.length;
   const nSeg = Math.max(line.length - 1, 0);
   // a lone line point is an item of its own
