@@ -148,6 +148,7 @@ export function checkTrack(airspaces: readonly CheckedAirspace[], track: CheckTr
     const inPolygon = (p: number[]) => booleanPointInPolygon(p, polygon);
 
     const found = index.search(box[0], box[1], box[2], box[3]);
+    if (found.length === 0) return;
     const fixIds: number[] = [];
     const lineIds: number[] = [];
     for (const id of found) (id < nFix ? fixIds : lineIds).push(id - (id < nFix ? 0 : nFix));
@@ -166,8 +167,9 @@ export function checkTrack(airspaces: readonly CheckedAirspace[], track: CheckTr
       };
       meets = line.length === 1 ? lineIds.length > 0 && pointIn(0) : lineIds.some((j) => pointIn(j) || pointIn(j + 1));
     }
-    // no line point inside: the line meets the polygon only where a segment meets an edge
-    for (let k = 0; !meets && nSeg > 0 && k < ring.length - 1; k++) {
+    // no line point inside: the line meets the polygon only where a segment
+    // meets an edge, and such a segment lies in the polygon's box
+    for (let k = 0; !meets && nSeg > 0 && lineIds.length > 0 && k < ring.length - 1; k++) {
       const p = ring[k];
       const q = ring[k + 1];
       const near = index.search(Math.min(p[0], q[0]), Math.min(p[1], q[1]), Math.max(p[0], q[0]), Math.max(p[1], q[1]));
