@@ -8,6 +8,8 @@ import { registerSettingsBridge } from '../settings/page-bridge.js';
 import { registerAppMenu } from '../startup/menu-channels.js';
 import { registerStartupListeners, type SendToMain } from '../startup/listeners.js';
 import { register as mailSender } from '../utils/mail-sender.js';
+import { register as aipDecoder } from './airspace/aip-decoder.js';
+import { register as openDecoder } from './airspace/open-decoder.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
 import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
@@ -66,6 +68,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['utils/mail-sender', mailSender],
   ['gps-tracks/scan-service', scan],
   ['gps-wayp/wayp-files', waypFiles],
+  ['airspace/open-decoder', openDecoder],
+  ['airspace/aip-decoder', aipDecoder],
 ];
 
 const loaded = new WeakSet<IpcMain>();

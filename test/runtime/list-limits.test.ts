@@ -2,6 +2,7 @@
 // a list above it is refused by its length alone, before any entry is looked
 // at. A refusal names a few issues and counts the rest, in one line.
 import { describe, expect, it } from 'vitest';
+import { AIRSPACE, MAX_AIP_RECORDS, MAX_TRACK_FIXES } from '../../src/common/airspace.js';
 import { FILES } from '../../src/common/files.js';
 import { GPX } from '../../src/common/gpx.js';
 import { IGC } from '../../src/common/igc.js';
@@ -20,7 +21,7 @@ import { checkArgs, defineChannels, invoke, answer, list, z as zod, type Channel
 import { MAX_PICKED, SHELL } from '../../src/runtime/common/shell-channels.js';
 import { importRecord, fortyFlights, FIXTURE_SITES } from '../helpers/flights.js';
 
-const TABLES = { FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WAYP_FILES, WINDOWS, WINDOW_ANSWERS, SHELL };
+const TABLES = { AIRSPACE, FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WAYP_FILES, WINDOWS, WINDOW_ANSWERS, SHELL };
 
 type AnyChannel = Channel<ChannelKind, unknown[], unknown>;
 const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t) as AnyChannel[]);
@@ -114,6 +115,9 @@ describe('the limits of the lists pages send', () => {
   const instrument = (flights: unknown[], otherlines: unknown[]) => ({ flights, error: false, otherlines });
   const listed = { new: true, date: '23.07.20', takeoff: '10:00:00', duration: '01:00:00' };
   const many = <T>(n: number, v: T): T[] => new Array<T>(n).fill(v);
+  const limitOf = (value: number) => ({ value, unit: 1, referenceDatum: 1 });
+  const aipRecord = { _id: 'a', name: 'Zone', type: 1, icaoClass: 8, lowerLimit: limitOf(0), upperLimit: limitOf(1500), geometry: { type: 'Polygon', coordinates: [[[6, 45], [6.1, 45], [6, 45.1], [6, 45]]] } };
+  const fix = { latitude: 45, longitude: 6, gpsAltitude: 1000 };
 
   // channel, its limit, the arguments with a list of n good entries
   const lists: Array<[string, AnyChannel, number, (n: number) => unknown[]]> = [
@@ -124,6 +128,8 @@ describe('the limits of the lists pages send', () => {
     ['the other lines of an instrument list', LOGBOOK.checkFlightList, MAX_INSTRUMENT_LIST, (n) => [instrument([], many(n, 'line'))]],
     ['the problems of an import record', LOGBOOK.addFlight, MAX_RECORD_ERRORS, (n) => [{ ...track, errors: many(n, 'bad line') }]],
     ['the title and message of an error box', SYSTEM.showErrorDialog, 2, (n) => [many(n, 'text')]],
+    ['the records of an OpenAIP decoding', AIRSPACE.decodeOpenAipAirspaces, MAX_AIP_RECORDS, (n) => [many(n, aipRecord), true, { types: [], floor: 500 }]],
+    ['the fixes of a track to check', AIRSPACE.checkTrackAgainstOpenAir, MAX_TRACK_FIXES, (n) => [{ oaText: '', track: { fixes: many(n, fix), GeoJSON: { features: [{ geometry: { coordinates: [] } }] } }, ground: [] }]],
     ['the files chosen in a picker', SHELL.dialogResult, MAX_PICKED, (n) => [{ id: 1, result: { canceled: false, filePaths: many(n, '/home/pilot/a.igc') } }]],
   ];
 

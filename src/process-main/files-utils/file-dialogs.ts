@@ -7,7 +7,8 @@ import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { OpenDialogOptions } from '../../runtime/common/dialog-types.js';
 import { CANCELLED_PATH, FILES, type ResultPath } from '../../common/files.js';
-import { grantPath } from './path-grants.js';
+import type { WindowManager } from '../../runtime/main/windows.js';
+import { forgetClosedWindows, grantPath } from './path-grants.js';
 
 
 /** The four fields of a chosen path, cut at the platform's separator. */
@@ -51,7 +52,8 @@ export async function chooseImage(folder?: unknown): Promise<string[] | undefine
   return chosen === null ? undefined : [chosen];
 }
 
-export function register(ipc: IpcMain): void {
+export function register(ipc: IpcMain, ctx: { windows: WindowManager }): void {
+  forgetClosedWindows(ctx.windows);
   ipc.handle(FILES.openFileDialog, async (e, folder) => {
     const chosen = await openFileDialog(folder);
     // the window may now have the chosen file read (a waypoint or route file)
