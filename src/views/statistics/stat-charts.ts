@@ -290,7 +290,7 @@ function barsOption(names: string[], values: number[], axisName: string, tooltip
     dataZoom: zoomBoth(),
     xAxis: { type: 'value', name: axisName, nameLocation: 'middle', nameGap: 28, min: 0, max: Math.max(0, ...values) || undefined },
     // the first group at the top
-    yAxis: { type: 'category', data: names, inverse: true, axisLabel: { interval: 0 } },
+    yAxis: { type: 'category', data: names, inverse: true, axisLabel: { interval: 0, width: 240, overflow: 'truncate' } },
     series: [{ type: 'bar', data: values, colorBy: 'data' }],
   };
 }
