@@ -8,12 +8,14 @@ import type { ListAnswer } from './logbook-list.js';
 const year = () => z.string().regex(/^\d{4}$/);
 const range = () => z.tuple([year(), year()]);
 
-/** What the screen needs before its first summary. */
+/** What the screen needs for its first summary. */
 export interface StatYears {
   /** rows of the flight table, whatever their dates */
   count: number;
   /** the distinct years of the flights' dates, ascending */
   years: string[];
+  /** the figures of the whole logbook, from the first year to the last (null without a year) */
+  whole: RangeFigures | null;
 }
 
 /** The raw figures of a range, from which the page makes its period summary. */
@@ -57,7 +59,7 @@ const RANGE_REFUSED = () => 'The range asked for is not two years of four digits
 
 /** Each answers null when no logbook is open and a text when the statement fails. */
 export const STATISTICS = defineChannels({
-  /** the number of flights and the years they fall in */
+  /** the number of flights, the years they fall in and the figures of them all */
   statYears: invoke(none(), answer<ListAnswer<StatYears>>()),
   /** the figures of the range from the first year to the last, both included */
   statRange: invoke(range(), answer<ListAnswer<RangeFigures>>(RANGE_REFUSED)),

@@ -46,8 +46,12 @@ afterAll(async () => {
 });
 
 describe('the statistics statements', () => {
-  it('answer the number of flights and the years they fall in', async () => {
-    expect(await run.page.invoke(STATISTICS.statYears)).toEqual({ count: 10, years: ['2015', '2016', '2018', '2019'] });
+  it('answer the number of flights, the years they fall in and the figures of them all', async () => {
+    expect(await run.page.invoke(STATISTICS.statYears)).toEqual({
+      count: 10,
+      years: ['2015', '2016', '2018', '2019'],
+      whole: { first: '2015-03-10 11:00:00', last: '2019-12-31 23:30:00', flights: 8, seconds: 21_300, gliders: 5, sites: 3 },
+    });
   });
 
   it.each([

@@ -40,9 +40,13 @@ function ends(first: string, last: string): { from: string; to: string } {
 }
 
 export function statYears(db: Db): StatYears {
-  const count = Number(dbGet<{ n: number }>(db, STAT_SQL.count)?.n ?? 0);
-  const years = dbAll<{ y: string }>(db, STAT_SQL.years).map((r) => String(r.y));
-  return { count, years };
+  return db.transaction(() => {
+    const count = Number(dbGet<{ n: number }>(db, STAT_SQL.count)?.n ?? 0);
+    const years = dbAll<{ y: string }>(db, STAT_SQL.years).map((r) => String(r.y));
+    // the range the screen opens on, in the same request
+    const whole = years.length > 0 ? rangeFigures(db, years[0], years[years.length - 1]) : null;
+    return { count, years, whole };
+  })();
 }
 
 export function rangeFigures(db: Db, first: string, last: string): RangeFigures {

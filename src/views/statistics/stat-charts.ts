@@ -2,20 +2,17 @@
 // hours compared year by year, the gliders with the most hours and the sites
 // with the most flights, for the range of years the screen holds.
 //
+// The chart library comes in its own module (stat-draw.ts), loaded once the
+// cards are shown, so that the cards wait for nothing of it.
+//
 // Test hooks: once a chart is drawn, `#chart[data-drawn]` holds its letter
 // and range ("Y 2019-2021") and `#chart[data-option]` the categories and
 // series of the chart as the chart itself holds them (`getOption`).
-import { init, use, type ECharts } from 'echarts/core';
-import { BarChart, LineChart } from 'echarts/charts';
-import { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import { STATISTICS, type GroupTotal } from '../../common/statistics.js';
 import { escapeHtml, filterMonthes, MONTH_LABELS, monthlySeries, scaleColour, tenthHours, topGroups, yearlySeries } from '../../common/stat-period.js';
 import { t } from '../shell/page-shell.js';
-
-use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, CanvasRenderer]);
 
 export type ChartKind = 'Y' | 'M' | 'G' | 'S';
 
@@ -55,7 +52,6 @@ export const charts = {
   sitesHours: [] as number[],
 };
 
-let chart: ECharts | null = null;
 /** each drawing's number: an answer for an older one is dropped */
 let drawing = 0;
 
@@ -102,36 +98,20 @@ function hideChart(): void {
   byId('chart').hidden = true;
 }
 
-/** Show the chart area at a height and give back its chart, made at its first use. */
-function chartOf(height: number): ECharts {
+/** The chart view, loaded with its library at the first chart (or once the cards are shown). */
+export function chartView(): Promise<typeof import('./stat-draw.js')> {
+  return import('./stat-draw.js');
+}
+
+/** Draw an option, unless a newer drawing has started meanwhile; note the chart as drawn. */
+async function draw(mine: number, kind: ChartKind, range: YearRange, height: number, option: Record<string, unknown>): Promise<void> {
+  const view = await chartView();
+  if (mine !== drawing) return;
   const box = byId('chart');
   box.hidden = false;
   box.style.height = `${height}px`;
-  if (!chart) {
-    chart = init(box, undefined, { renderer: 'canvas' });
-    new ResizeObserver(() => chart?.resize()).observe(box);
-  }
-  chart.resize();
-  return chart;
-}
-
-function axisData(axis: unknown): unknown {
-  const list = Array.isArray(axis) ? axis : [axis];
-  return list.map((a: { data?: unknown; min?: unknown; max?: unknown; name?: unknown }) => ({ data: a?.data, min: a?.min, max: a?.max, name: a?.name }));
-}
-
-/** Draw an option, note the chart as drawn and leave the test hooks. */
-function draw(kind: ChartKind, range: YearRange, height: number, option: Record<string, unknown>): void {
-  const c = chartOf(height);
-  c.setOption(option, { notMerge: true });
+  view.drawChart(box, option);
   charts.currGraph = kind;
-  const box = byId('chart');
-  const held = c.getOption() as { xAxis?: unknown; yAxis?: unknown; series?: Array<{ name?: unknown; type?: unknown; data?: unknown }> };
-  box.dataset.option = JSON.stringify({
-    xAxis: axisData(held.xAxis),
-    yAxis: axisData(held.yAxis),
-    series: (held.series ?? []).map((s) => ({ name: s.name, type: s.type, data: s.data })),
-  });
   box.dataset.drawn = `${kind} ${range.begin}-${range.end}`;
 }
 
@@ -151,7 +131,7 @@ export async function displayYearly(range: YearRange): Promise<void> {
   const { years, hours, flights, top } = yearlySeries(rows);
   footer(`${t('Yearly')} ${years[0] ?? range.begin} - ${years[years.length - 1] ?? range.end}`);
   const maxHours = Math.max(0, ...hours);
-  draw('Y', range, computeSizeScreen(), {
+  await draw(mine, 'Y', range, computeSizeScreen(), {
     animation: false,
     legend: {},
     grid: { containLabel: true, left: 20, right: 20 },
@@ -238,7 +218,7 @@ export async function displayMonthGraph(range: YearRange): Promise<void> {
   charts.yearsSerie = monthly.yearsSerie;
   charts.yearsMonthesSerie = monthly.yearsMonthesSerie;
   const { categories, series } = filterMonthes(tickedMonths(), monthly, t);
-  draw('M', range, computeSizeScreen(), {
+  await draw(mine, 'M', range, computeSizeScreen(), {
     animation: false,
     legend: {},
     grid: { containLabel: true, left: 20, right: 20 },
@@ -307,7 +287,8 @@ export async function displayGliderGraph(range: YearRange): Promise<void> {
   charts.glidersSerie = top.map((g) => [groupName(g), tenthHours(g.seconds)]);
   charts.glidersFlights = top.map((g) => Number(g.flights) || 0);
   const hours = charts.glidersSerie.map(([, h]) => h);
-  draw(
+  await draw(
+    mine,
     'G',
     range,
     chartHeight(0.5),
@@ -330,7 +311,8 @@ export async function displaySiteGraph(range: YearRange): Promise<void> {
   charts.sitesSerie = top.map((g) => [groupName(g), Number(g.flights) || 0]);
   charts.sitesHours = top.map((g) => tenthHours(g.seconds));
   const counts = charts.sitesSerie.map(([, n]) => n);
-  draw(
+  await draw(
+    mine,
     'S',
     range,
     chartHeight(0.5),

@@ -4,14 +4,16 @@
 // src/common/stat-period.ts.
 //
 // Test hooks: `body[data-stat="ready"]` once the first cards are filled,
-// `body[data-cards="<first>-<last>"]` the range the cards show.
+// `body[data-cards="<first>-<last>"]` the range the cards show; the
+// performance mark `stat:cards` when the first cards are filled.
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { cardTexts, periodOf, type Period } from '../../common/stat-period.js';
-import { STATISTICS, type StatYears } from '../../common/statistics.js';
+import { STATISTICS, type RangeFigures, type StatYears } from '../../common/statistics.js';
 import { callPage, t } from '../shell/page-shell.js';
 import {
   charts,
   chartAsked,
+  chartView,
   displayGlider,
   displayGliderGraph,
   displayMonthGraph,
@@ -57,11 +59,11 @@ export function displayMainFooter(r: YearRange = range()): void {
   byId('lg-footer').textContent = `${t('Display interval')} ${r.begin} - ${r.end}`;
 }
 
-/** Compute the summary of the range and fill the cards. */
-export async function displayInfoCards(r: YearRange = range()): Promise<boolean> {
+/** Compute the summary of the range and fill the cards (from figures already read, when given). */
+export async function displayInfoCards(r: YearRange = range(), known?: RangeFigures | null): Promise<boolean> {
   const mine = ++summary;
   // no year to choose: no flight has a date that can be read
-  const asked = r.begin && r.end ? ipc.invoke(STATISTICS.statRange, r.begin, r.end) : Promise.resolve(null);
+  const asked = known !== undefined ? Promise.resolve(known) : r.begin && r.end ? ipc.invoke(STATISTICS.statRange, r.begin, r.end) : Promise.resolve(null);
   let figures = await asked.catch((err: unknown) => (err instanceof Error ? err.message : String(err)));
   if (mine !== summary) return false;
   if (typeof figures === 'string') {
@@ -124,7 +126,10 @@ export async function iniForm(): Promise<void> {
     return;
   }
   browseYears(years.years);
-  await displayInfoCards();
+  await displayInfoCards(range(), years.whole);
   displayMainFooter();
   document.body.dataset.stat = 'ready';
+  performance.mark('stat:cards');
+  // the chart library, for the first chart
+  void chartView().catch((err: unknown) => pageLog.error(`[iniForm] the chart view cannot be loaded: ${err instanceof Error ? err.message : String(err)}`));
 }
