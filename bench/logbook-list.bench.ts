@@ -9,7 +9,6 @@
 // keystroke. The figures with a goal say whether they meet it.
 //
 // BENCH_FLIGHTS and BENCH_IGC_KB change the size of the logbook.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,11 +18,9 @@ import { settings } from '../src/settings/store.js';
 import { closeAllDb, MMAP_SIZE, openConnection } from '../src/utils/db/db-connection.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightHeads, flightRows, flightTails, register } from '../src/process-main/logbook/logbook-list.js';
-import { admit, launchChromium } from '../test/e2e/chromium.js';
-import { resolveTestBrowser } from '../test/e2e/test-browser.js';
-import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
 import { bigLogbookSettings, buildBigLogbook } from './lib/big-logbook.js';
+import { onProgramPage } from './lib/program-page.js';
 import { median } from './lib/stats.js';
 
 const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
@@ -33,7 +30,6 @@ const RUNS = 5;
 const GOAL_LIST_MS = 50;
 /** the first page of rows in Chromium, ms from the navigation */
 const GOAL_FIRST_PAGE_MS = 200;
-const repo = path.resolve(import.meta.dirname, '..');
 
 async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
   const t0 = performance.now();
@@ -141,20 +137,7 @@ const KEYSTROKE = `new Promise((resolve) => {
 })`;
 
 async function firstRender(home: string): Promise<void> {
-  const found = resolveTestBrowser();
-  if (!found) {
-    console.log('first render: skipped, no Chromium, Chrome or Edge found (set CHROMIUM_PATH)');
-    return;
-  }
-  if (!fs.existsSync(path.join(repo, 'dist', 'main.js'))) execFileSync(process.execPath, [path.join(repo, 'scripts', 'build.mjs')], { cwd: repo, stdio: 'inherit' });
-  const app = await startArdelo({ home });
-  const browser = await launchChromium(found.executablePath);
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await admit(context, app.origin, app.cookie);
-    const page = await context.newPage();
-    await page.goto(app.entry);
-    await page.waitForURL((u) => u.pathname === '/logbook.html', { timeout: 60_000 });
+  await onProgramPage(home, 'first render', async (page) => {
     await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
     const first: number[] = [];
     const complete: number[] = [];
@@ -178,10 +161,7 @@ async function firstRender(home: string): Promise<void> {
     );
     console.log(`${'every row with glider, tag and photo mark'.padEnd(46)} ${median(complete).toFixed(1).padStart(8)} ms`);
     console.log(`${'one search keystroke'.padEnd(46)} ${median(keys).toFixed(1).padStart(8)} ms`);
-  } finally {
-    await browser.close();
-    await app.stop();
-  }
+  });
 }
 
 useTempHome();

@@ -7,7 +7,6 @@
 // The figures with a goal say whether they meet it.
 //
 // BENCH_FLIGHTS and BENCH_IGC_KB change the size of the logbook.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -17,11 +16,9 @@ import { settings } from '../src/settings/store.js';
 import { closeAllDb, currentDb } from '../src/utils/db/db-connection.js';
 import { STATISTICS } from '../src/common/statistics.js';
 import { register, STAT_SQL } from '../src/process-main/logbook/statistics.js';
-import { admit, launchChromium } from '../test/e2e/chromium.js';
-import { resolveTestBrowser } from '../test/e2e/test-browser.js';
-import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
 import { bigLogbookSettings, buildBigLogbook } from './lib/big-logbook.js';
+import { onProgramPage } from './lib/program-page.js';
 import { median } from './lib/stats.js';
 
 const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
@@ -29,7 +26,6 @@ const IGC_KB = Number(process.env.BENCH_IGC_KB ?? 250);
 const RUNS = 5;
 /** from the page's navigation to its cards, and from a button to its chart, in Chromium, ms */
 const GOAL_MS = 300;
-const repo = path.resolve(import.meta.dirname, '..');
 
 const verdict = (ms: number) => `   goal: under ${GOAL_MS} ms, ${ms < GOAL_MS ? 'met' : 'NOT MET'}`;
 const row = (label: string, ms: number, goal = false) => console.log(`${label.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms${goal ? verdict(ms) : ''}`);
@@ -87,20 +83,7 @@ const CHART = (button: string, display: string | null, kind: string) => `new Pro
 })`;
 
 async function inChromium(home: string): Promise<void> {
-  const found = resolveTestBrowser();
-  if (!found) {
-    console.log('in Chromium: skipped, no Chromium, Chrome or Edge found (set CHROMIUM_PATH)');
-    return;
-  }
-  if (!fs.existsSync(path.join(repo, 'dist', 'main.js'))) execFileSync(process.execPath, [path.join(repo, 'scripts', 'build.mjs')], { cwd: repo, stdio: 'inherit' });
-  const app = await startArdelo({ home });
-  const browser = await launchChromium(found.executablePath);
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await admit(context, app.origin, app.cookie);
-    const page = await context.newPage();
-    await page.goto(app.entry);
-    await page.waitForURL((u) => u.pathname === '/logbook.html', { timeout: 60_000 });
+  await onProgramPage(home, 'in Chromium', async (page) => {
     await page.waitForSelector('body[data-shell="ready"]', { timeout: 60_000 });
     await page.evaluate(() => document.querySelector<HTMLAnchorElement>('#sidebar a[data-page="stat"]')?.click());
     await page.waitForURL((u) => u.pathname === '/statistics.html', { timeout: 60_000 });
@@ -122,10 +105,7 @@ async function inChromium(home: string): Promise<void> {
     console.log(`in headless Chromium (median of ${RUNS}):`);
     row('cards filled, ms from the navigation', median(cards), true);
     for (const [label] of charts) row(`${label} drawn, ms from its button`, median(drawn[label]), true);
-  } finally {
-    await browser.close();
-    await app.stop();
-  }
+  });
 }
 
 useTempHome();
