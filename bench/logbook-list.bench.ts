@@ -9,22 +9,18 @@
 // keystroke. The figures with a goal say whether they meet it.
 //
 // BENCH_FLIGHTS and BENCH_IGC_KB change the size of the logbook.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { IpcMain } from '../src/runtime/main/ipc-main.js';
 import { WindowManager } from '../src/runtime/main/windows.js';
 import { settings } from '../src/settings/store.js';
-import { ADD_V_TAG, createDb } from '../src/utils/db/db-basic.js';
 import { closeAllDb, MMAP_SIZE, openConnection } from '../src/utils/db/db-connection.js';
-import { durationText } from '../src/utils/db/db-add.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS, type FlightHead } from '../src/common/logbook-list.js';
 import { flightHeads, flightRows, flightTails, register } from '../src/process-main/logbook/logbook-list.js';
-import { admit, launchChromium } from '../test/e2e/chromium.js';
-import { resolveTestBrowser } from '../test/e2e/test-browser.js';
-import { startArdelo } from '../test/e2e/harness.js';
 import { makeTempDir, useTempHome } from '../test/helpers/temp-home.js';
+import { bigLogbookSettings, buildBigLogbook } from './lib/big-logbook.js';
+import { onProgramPage } from './lib/program-page.js';
 import { median } from './lib/stats.js';
 
 const FLIGHTS = Number(process.env.BENCH_FLIGHTS ?? 10_000);
@@ -34,64 +30,11 @@ const RUNS = 5;
 const GOAL_LIST_MS = 50;
 /** the first page of rows in Chromium, ms from the navigation */
 const GOAL_FIRST_PAGE_MS = 200;
-const repo = path.resolve(import.meta.dirname, '..');
-
-const pad = (n: number, w = 2) => String(Math.trunc(n)).padStart(w, '0');
 
 async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
   const t0 = performance.now();
   const v = await fn();
   return [performance.now() - t0, v];
-}
-
-/** An IGC text of about `kb` kilobytes: a header and one B record a second from 10:00 UTC. */
-function igcText(i: number, kb: number): string {
-  const lines = ['AXBENCH', `HFDTEDATE:${pad(1 + (i % 28))}07${pad(20 + (i % 5))},01`, 'HFPLTPILOTINCHARGE:Bench Pilot', `HFGTYGLIDERTYPE:Wing ${i % 7}`];
-  const fixes = Math.ceil((kb * 1024) / 37);
-  for (let k = 0; k < fixes; k++) {
-    const t = 36000 + k;
-    lines.push(`B${pad(t / 3600)}${pad((t / 60) % 60)}${pad(t % 60)}4551${pad(k % 1000, 3)}N00612${pad((k * 7) % 1000, 3)}EA0${pad(1200 + (k % 800), 4)}0${pad(1250 + (k % 800), 4)}`);
-  }
-  return lines.join('\r\n') + '\r\n';
-}
-
-function buildBigLogbook(file: string): void {
-  if (!createDb(file)) throw new Error(`no logbook at ${file}`);
-  const db = openConnection(file);
-  try {
-    db.exec(ADD_V_TAG);
-    const photo = 'A'.repeat(60_000);
-    const insert = db.prepare(
-      'INSERT INTO Vol (V_Date, V_Duree, V_sDuree, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Pays, V_Commentaire, V_IGC, V_Photos, UTC, V_Engin, V_Tag) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const first = Date.UTC(2024, 8, 1, 10, 0, 0);
-    db.transaction(() => {
-      for (let i = 0; i < FLIGHTS; i++) {
-        const t = new Date(first - i * 4 * 3_600_000);
-        const date = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00`;
-        const seconds = 600 + ((i * 2671) % 9000);
-        insert.run(
-          date,
-          seconds,
-          durationText(seconds),
-          45.85,
-          6.22,
-          1250,
-          `Site ${i % 120}`,
-          'FRANCE',
-          i % 9 === 0 ? `Comment ${i}` : null,
-          igcText(i, IGC_KB),
-          i % 50 === 0 ? photo : null,
-          120,
-          `Glider ${i % 17}`,
-          i % 23 === 0 ? 1 + (i % 5) : null,
-        );
-      }
-    })();
-  } finally {
-    db.close();
-  }
 }
 
 async function listHandlers(file: string): Promise<void> {
@@ -177,15 +120,6 @@ function connectionChoices(file: string): void {
   }
 }
 
-function settingsFile(home: string, db: string): void {
-  const dir = path.join(home, '.config', 'Ardelo');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'config.json'),
-    JSON.stringify({ pathdb: path.dirname(db), dbName: path.basename(db), dbFullPath: db, pathWork: path.dirname(db), lang: 'en', screenWidth: 1280, screenHeight: 800, logtablelines: 16, sitetablelines: 14 }),
-  );
-}
-
 /** What the page measured: ms from its navigation to the first page of rows and to every row complete. */
 const MARKS = `(() => {
   const m = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
@@ -203,20 +137,7 @@ const KEYSTROKE = `new Promise((resolve) => {
 })`;
 
 async function firstRender(home: string): Promise<void> {
-  const found = resolveTestBrowser();
-  if (!found) {
-    console.log('first render: skipped, no Chromium, Chrome or Edge found (set CHROMIUM_PATH)');
-    return;
-  }
-  if (!fs.existsSync(path.join(repo, 'dist', 'main.js'))) execFileSync(process.execPath, [path.join(repo, 'scripts', 'build.mjs')], { cwd: repo, stdio: 'inherit' });
-  const app = await startArdelo({ home });
-  const browser = await launchChromium(found.executablePath);
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await admit(context, app.origin, app.cookie);
-    const page = await context.newPage();
-    await page.goto(app.entry);
-    await page.waitForURL((u) => u.pathname === '/logbook.html', { timeout: 60_000 });
+  await onProgramPage(home, 'first render', async (page) => {
     await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
     const first: number[] = [];
     const complete: number[] = [];
@@ -240,10 +161,7 @@ async function firstRender(home: string): Promise<void> {
     );
     console.log(`${'every row with glider, tag and photo mark'.padEnd(46)} ${median(complete).toFixed(1).padStart(8)} ms`);
     console.log(`${'one search keystroke'.padEnd(46)} ${median(keys).toFixed(1).padStart(8)} ms`);
-  } finally {
-    await browser.close();
-    await app.stop();
-  }
+  });
 }
 
 useTempHome();
@@ -251,12 +169,12 @@ const dir = makeTempDir('ardelo-bench-logbook-');
 try {
   const db = path.join(dir, 'Documents', 'Ardelo', 'Big.db');
   fs.mkdirSync(path.dirname(db), { recursive: true });
-  const [tBuild] = await timed(() => buildBigLogbook(db));
+  const [tBuild] = await timed(() => buildBigLogbook(db, FLIGHTS, IGC_KB));
   console.log(`logbook: ${FLIGHTS} flights, IGC texts of ${IGC_KB} KB, ${(fs.statSync(db).size / 1e9).toFixed(2)} GB, built in ${(tBuild / 1000).toFixed(1)} s`);
   await listHandlers(db);
   connectionChoices(db);
   const home = path.join(dir, 'home');
-  settingsFile(home, db);
+  bigLogbookSettings(home, db);
   await firstRender(home);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

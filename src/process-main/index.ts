@@ -20,6 +20,7 @@ import { register as igcDecode } from './igc/igc-decode.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
+import { register as statistics } from './logbook/statistics.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -54,6 +55,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],
+  ['logbook/statistics', statistics],
   ['logbook/logbook-channels', logbook],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],

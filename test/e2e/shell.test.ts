@@ -47,7 +47,8 @@ describe('page switch', () => {
       ['overview', 'overview', 'Overview'],
       ['import', 'import', 'Import'],
       ['external', 'external', 'External track'],
-      ['stat', 'statistics', 'Statistics'],
+      // the statistics screen has its cards in place of a heading
+      ['stat', 'statistics', null],
       ['sites', 'sites', 'Sites'],
       ['wayp', 'waypoints', 'Waypoints'],
       ['airspaces', 'airspaces', 'Airspaces'],
@@ -60,10 +61,11 @@ describe('page switch', () => {
       // the logbook screen has its flight table in place of a heading
       ['logbook', 'logbook', null],
     ];
+    const contentShown: Record<string, string> = { logbook: '#table_id .tabulator-row', statistics: 'body[data-stat="ready"]' };
     for (const [name, file, heading, selector = '#content h1'] of entries) {
       await link(page, name).click();
       await screenShown(page, file);
-      if (heading === null) await page.waitForSelector('#table_id .tabulator-row');
+      if (heading === null) await page.waitForSelector(contentShown[file]!);
       else await expect(page.locator(selector).textContent(), name).resolves.toBe(heading);
     }
   });
