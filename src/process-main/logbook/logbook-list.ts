@@ -136,7 +136,7 @@ export function taggedFlights(db: Db, tag: number): TaggedFlights {
 }
 
 /** Run a read on the current logbook: null when none is open, the failure's text when it fails. */
-function onLogbook<T>(source: string, read: (db: Db) => T): ListAnswer<T> {
+export function onLogbook<T>(source: string, read: (db: Db) => T): ListAnswer<T> {
   const db = currentDb();
   if (!db) return null;
   try {
