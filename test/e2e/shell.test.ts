@@ -42,9 +42,10 @@ async function clickAs(page: Page, entry: string, name: string): Promise<void> {
 describe('page switch', () => {
   it('every sidebar entry switches to its page', async () => {
     const { page } = await start({ menufixed: 'yes' });
-    const entries: Array<[string, string, string | null]> = [
+    // a heading, or the selector of what the screen shows once it has read the logbook
+    const entries: Array<[string, string, string | { shows: string }]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
-      ['overview', 'overview', 'Overview'],
+      ['overview', 'overview', { shows: 'body[data-overview="ready"]' }],
       ['import', 'import', 'Import'],
       ['external', 'external', 'External track'],
       ['stat', 'statistics', 'Statistics'],
@@ -52,17 +53,17 @@ describe('page switch', () => {
       ['wayp', 'waypoints', 'Waypoints'],
       ['airspaces', 'airspaces', 'Airspaces'],
       ['xc', 'xcnav', 'XC Nav'],
-      ['equip', 'equip', 'Equipment'],
+      ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       ['settings', 'settings', 'Settings'],
       ['utils', 'utils', 'Utilities'],
       ['support', 'support', 'Support'],
       // the logbook screen has its flight table in place of a heading
-      ['logbook', 'logbook', null],
+      ['logbook', 'logbook', { shows: '#table_id .tabulator-row' }],
     ];
     for (const [name, file, heading] of entries) {
       await link(page, name).click();
       await screenShown(page, file);
-      if (heading === null) await page.waitForSelector('#table_id .tabulator-row');
+      if (typeof heading !== 'string') await page.waitForSelector(heading.shows);
       else await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
     }
   });
