@@ -5,9 +5,9 @@
 // reads the logbook (src/process-main/logbook/overview-stats.ts).
 import { LOGBOOK_LIST } from '../../common/logbook-list.js';
 import { OVERVIEW, type GliderLine, type SiteLine, type YearPair } from '../../common/overview.js';
-import type { AnswerOf, ArgsOf, RequestChannel } from '../../runtime/common/contract.js';
-import { errText } from '../../runtime/common/errors.js';
-import { ipc, pageLog } from '../../runtime/page/index.js';
+import type { AnswerOf } from '../../runtime/common/contract.js';
+import { pageLog } from '../../runtime/page/index.js';
+import { ask } from '../shell/ask.js';
 import { callPage, displayStatus, t } from '../shell/page-shell.js';
 import { OverviewChart, type ChartMode } from './overview-chart.js';
 import { cardDuration, defaultComparison, longDuration, MONTHS, tableDuration, yearTotals } from './overview-texts.js';
@@ -28,14 +28,6 @@ const state = {
 };
 
 let chart: OverviewChart;
-
-async function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C> | string> {
-  try {
-    return await ipc.invoke(channel, ...args);
-  } catch (err) {
-    return errText(err);
-  }
-}
 
 /** The value of an answer, or null once its failure is shown in the status line and logged. */
 function usable<T>(answer: T | string | null, what: string): T | null {
