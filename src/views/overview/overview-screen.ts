@@ -135,6 +135,7 @@ async function fillDataGliders(): Promise<void> {
   el('tb-right').querySelector('tbody')!.replaceChildren(...rows);
   rightFoot('Gliders', state.data?.gliders ?? lines.length, lines.reduce((s, g) => s + g.seconds, 0));
   el('tb-right').dataset.shows = 'gliders';
+  showRight('gliders');
 }
 
 /** `fillDataSites`: the sites of the reference year, most flights first. */
@@ -154,12 +155,15 @@ async function fillDataSites(): Promise<void> {
   el('tb-right').querySelector('tbody')!.replaceChildren(...rows);
   rightFoot('Sites', lines.length, lines.reduce((s, l) => s + l.seconds, 0));
   el('tb-right').dataset.shows = 'sites';
+  showRight('sites');
 }
 
 /** The chart of the current mode. */
 function drawChart(): void {
   if (!state.data) return;
   chart.draw(state.mode, { year: state.ref, months: state.data.ref }, { year: state.prev, months: state.data.prev });
+  el('bt-gr-hours').classList.toggle('active', state.mode === 'hours');
+  el('bt-gr-flights').classList.toggle('active', state.mode === 'flights');
   document.body.dataset.chartMode = state.mode;
 }
 
@@ -176,6 +180,11 @@ async function changeRef(): Promise<void> {
   await fillDataGliders();
   drawChart();
   computed();
+}
+
+function showRight(kind: 'gliders' | 'sites'): void {
+  el('bt-gliders').classList.toggle('active', kind === 'gliders');
+  el('bt-sites').classList.toggle('active', kind === 'sites');
 }
 
 /** `changePrev`: the chart only. */
