@@ -2,6 +2,7 @@
 // a list above it is refused by its length alone, before any entry is looked
 // at. A refusal names a few issues and counts the rest, in one line.
 import { describe, expect, it } from 'vitest';
+import { EQUIP } from '../../src/common/equip.js';
 import { FILES } from '../../src/common/files.js';
 import { GPX } from '../../src/common/gpx.js';
 import { IGC } from '../../src/common/igc.js';
@@ -10,6 +11,7 @@ import { LOGBOOK_FILES } from '../../src/common/logbook-files.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS } from '../../src/common/logbook-list.js';
 import { LOGBOOK_TAGS } from '../../src/common/logbook-tags.js';
 import { MAIL } from '../../src/common/mail.js';
+import { OVERVIEW } from '../../src/common/overview.js';
 import { SCAN } from '../../src/common/scan.js';
 import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
 import { STARTUP } from '../../src/common/startup.js';
@@ -19,7 +21,7 @@ import { checkArgs, defineChannels, invoke, answer, list, z as zod, type Channel
 import { MAX_PICKED, SHELL } from '../../src/runtime/common/shell-channels.js';
 import { importRecord, fortyFlights, FIXTURE_SITES } from '../helpers/flights.js';
 
-const TABLES = { FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WINDOWS, WINDOW_ANSWERS, SHELL };
+const TABLES = { EQUIP, FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, OVERVIEW, SCAN, SETTINGS, STARTUP, SYSTEM, WINDOWS, WINDOW_ANSWERS, SHELL };
 
 type AnyChannel = Channel<ChannelKind, unknown[], unknown>;
 const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t) as AnyChannel[]);
