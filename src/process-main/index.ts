@@ -17,10 +17,12 @@ import { register as scan } from './gps-tracks/scan-service.js';
 import { register as waypFiles } from './gps-wayp/wayp-files.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
+import { register as equipEvents } from './logbook/equip-events.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as statistics } from './logbook/statistics.js';
+import { register as overviewStats } from './logbook/overview-stats.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -57,6 +59,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['logbook/logbook-tags', logbookTags],
   ['logbook/statistics', statistics],
   ['logbook/logbook-channels', logbook],
+  ['logbook/equip-events', equipEvents],
+  ['logbook/overview-stats', overviewStats],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],

@@ -1,3 +1,5 @@
+import { iniForm } from './equip/equip-screen.js';
 import { pageShell } from './shell/page-shell.js';
 
 await pageShell('equip');
+await iniForm();

@@ -74,12 +74,24 @@ describe('the content security policy', () => {
         ['import', 'import'],
         ['stat', 'statistics'],
         ['sites', 'sites'],
+        ['equip', 'equip'],
         ['settings', 'settings'],
         ['utils', 'utils'],
         ['logbook', 'logbook'],
       ]) {
         await page.click(`#sidebar a[data-page="${entry}"]`);
         await screenShown(page, file);
+        // the overview's chart draws its tooltip, the equipment form its hover hints
+        if (entry === 'overview') {
+          await page.waitForSelector('body[data-overview="ready"]');
+          await page.hover('#chart', { position: { x: 200, y: 200 } });
+        }
+        if (entry === 'equip') {
+          await page.waitForSelector('body[data-equip="ready"]');
+          await page.click('#bt-add');
+          await page.hover('#tx-event');
+          await page.waitForSelector('.equip-hint');
+        }
       }
       await rowsComplete(page);
       expect(violations).toEqual([]);

@@ -1,7 +1,8 @@
-// Pictures of the two screens built so far, for a reviewer to look at: the
+// Pictures of the screens built so far, for a reviewer to look at: the
 // logbook screen (its first page, then with the sidebar, a search and a tag
-// filter) and the start-up problem screen (with a logbook that cannot be used
-// and a long path, then its folder picker), in English, French and German, in
+// filter), the overview, the equipment screen with its form, and the
+// start-up problem screen (with a logbook that cannot be used and a long
+// path, then its folder picker), in English, French and German, in
 // windows of 800x600, 1280x800 and 1920x1080. They are written to
 // dist-test/screenshots/ (printed below), made afresh by each run.
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import { admit, fileBrowser } from './chromium.js';
 import { startArdelo, type Ardelo } from './harness.js';
 import { logbookHome, logbookShown, rowsComplete, typeSearch } from './logbook-helpers.js';
 import { LOCALE, movedLogbookHome } from './problem-helpers.js';
-import { readSettings, screenShown, writeSettings } from './startup-helpers.js';
+import { loadsPage, readSettings, screenShown, writeSettings } from './startup-helpers.js';
 
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 const folder = path.join(repo, 'dist-test', 'screenshots');
@@ -28,6 +29,8 @@ const VIEWPORTS = [
 const SEARCH = { en: 'Search...', fr: 'Rechercher...', de: 'Suchen...' };
 const LANGUAGE_LABEL = { en: 'Language selected in the settings', fr: 'Langue choisie dans les paramètres', de: 'In den Einstellungen gewählte Sprache' };
 const SELECT_FOLDER = { en: 'Select Folder', fr: 'Choisir le dossier', de: 'Ordner auswählen' };
+const REFERENCE = { en: 'Reference', fr: 'Référence', de: 'Referenz' };
+const ADD = { en: 'Add', fr: 'Ajouter', de: 'Hinzufügen' };
 
 let browser: Browser;
 const apps: Ardelo[] = [];
@@ -97,6 +100,32 @@ describe.each(LANGS)('in %s', (lang) => {
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       });
       expect(await shoot(page, `logbook-${lang}-${width}x${height}-sidebar-search-tag`)).toEqual([width, height]);
+      await page.context().close();
+    }
+  });
+
+  it('the overview and equipment screens, in each window', async () => {
+    const lb = logbookHome({ lang, menufixed: 'no' });
+    const app = await startArdelo({ home: lb.home });
+    apps.push(app);
+    for (const [width, height] of VIEWPORTS) {
+      const page = await newPage(app, width, height);
+      await logbookShown(page);
+      await closeAlert(page);
+      await loadsPage(page, 'overview', () => page.evaluate(() => document.querySelector<HTMLElement>('#sidebar a[data-page="overview"]')!.click()));
+      await page.waitForSelector('body[data-overview="ready"]');
+      expect(await page.textContent('#lg-ref')).toBe(REFERENCE[lang]);
+      expect(await shoot(page, `overview-${lang}-${width}x${height}`)).toEqual([width, height]);
+
+      await loadsPage(page, 'equip', () => page.evaluate(() => document.querySelector<HTMLElement>('#sidebar a[data-page="equip"]')!.click()));
+      await page.waitForSelector('body[data-equip="ready"]');
+      expect(await page.textContent('#bt-add')).toBe(ADD[lang]);
+      await page.click('#bt-add');
+      await page.click('#bt-glider');
+      expect(await shoot(page, `equip-${lang}-${width}x${height}-form`)).toEqual([width, height]);
+      // the next window opens on the screen this one shows: the logbook again
+      await loadsPage(page, 'logbook', () => page.evaluate(() => document.querySelector<HTMLElement>('#sidebar a[data-page="logbook"]')!.click()));
+      await logbookShown(page);
       await page.context().close();
     }
   });

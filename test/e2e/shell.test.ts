@@ -42,31 +42,31 @@ async function clickAs(page: Page, entry: string, name: string): Promise<void> {
 describe('page switch', () => {
   it('every sidebar entry switches to its page', async () => {
     const { page } = await start({ menufixed: 'yes' });
-    const entries: Array<[string, string, string | null, string?]> = [
+    // a heading, a heading found elsewhere, or the selector of what the screen shows once it has read the logbook
+    type Check = string | { shows: string } | { heading: string; at: string };
+    const entries: Array<[string, string, Check]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
-      ['overview', 'overview', 'Overview'],
+      ['overview', 'overview', { shows: 'body[data-overview="ready"]' }],
       ['import', 'import', 'Import'],
       ['external', 'external', 'External track'],
-      // the statistics screen has its cards in place of a heading
-      ['stat', 'statistics', null],
+      ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
       ['sites', 'sites', 'Sites'],
       ['wayp', 'waypoints', 'Waypoints'],
       ['airspaces', 'airspaces', 'Airspaces'],
       ['xc', 'xcnav', 'XC Nav'],
-      ['equip', 'equip', 'Equipment'],
+      ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       // the settings screen opens on its Logbook tab
-      ['settings', 'settings', 'Logbook', '#tab-logbook:not([hidden]) h2'],
+      ['settings', 'settings', { heading: 'Logbook', at: '#tab-logbook:not([hidden]) h2' }],
       ['utils', 'utils', 'Utilities'],
       ['support', 'support', 'Support'],
-      // the logbook screen has its flight table in place of a heading
-      ['logbook', 'logbook', null],
+      ['logbook', 'logbook', { shows: '#table_id .tabulator-row' }],
     ];
-    const contentShown: Record<string, string> = { logbook: '#table_id .tabulator-row', statistics: 'body[data-stat="ready"]' };
-    for (const [name, file, heading, selector = '#content h1'] of entries) {
+    for (const [name, file, check] of entries) {
       await link(page, name).click();
       await screenShown(page, file);
-      if (heading === null) await page.waitForSelector(contentShown[file]!);
-      else await expect(page.locator(selector).textContent(), name).resolves.toBe(heading);
+      if (typeof check === 'string') await expect(page.locator('#content h1').textContent(), name).resolves.toBe(check);
+      else if ('shows' in check) await page.waitForSelector(check.shows);
+      else await expect(page.locator(check.at).textContent(), name).resolves.toBe(check.heading);
     }
   });
 

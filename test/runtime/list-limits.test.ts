@@ -1,30 +1,32 @@
+/// <reference types="vite/client" />
 // Every list a page may send has a limit that its channel's check states, and
 // a list above it is refused by its length alone, before any entry is looked
 // at. A refusal names a few issues and counts the rest, in one line.
 import { describe, expect, it } from 'vitest';
 import { AIRSPACE, MAX_AIP_RECORDS, MAX_TRACK_FIXES } from '../../src/common/airspace.js';
-import { FILES } from '../../src/common/files.js';
-import { GPX } from '../../src/common/gpx.js';
-import { IGC } from '../../src/common/igc.js';
 import { LOGBOOK, MAX_IMPORT, MAX_INSTRUMENT_LIST, MAX_RECORD_ERRORS } from '../../src/common/logbook.js';
-import { LOGBOOK_FILES } from '../../src/common/logbook-files.js';
 import { LOGBOOK_LIST, MAX_TAIL_IDS } from '../../src/common/logbook-list.js';
-import { LOGBOOK_TAGS } from '../../src/common/logbook-tags.js';
-import { MAIL } from '../../src/common/mail.js';
-import { SCAN } from '../../src/common/scan.js';
-import { PAGE_SETTINGS, SETTINGS } from '../../src/common/settings.js';
-import { STARTUP } from '../../src/common/startup.js';
+import { PAGE_SETTINGS } from '../../src/common/settings.js';
 import { SYSTEM } from '../../src/common/system.js';
-import { WAYP_FILES } from '../../src/common/wayp-files.js';
-import { WINDOWS, WINDOW_ANSWERS } from '../../src/common/windows.js';
 import { checkArgs, defineChannels, invoke, answer, list, z as zod, type Channel, type ChannelKind } from '../../src/runtime/common/contract.js';
 import { MAX_PICKED, SHELL } from '../../src/runtime/common/shell-channels.js';
 import { importRecord, fortyFlights, FIXTURE_SITES } from '../helpers/flights.js';
 
-const TABLES = { AIRSPACE, FILES, GPX, IGC, LOGBOOK, LOGBOOK_FILES, LOGBOOK_LIST, LOGBOOK_TAGS, MAIL, SCAN, SETTINGS, STARTUP, SYSTEM, WAYP_FILES, WINDOWS, WINDOW_ANSWERS, SHELL };
-
 type AnyChannel = Channel<ChannelKind, unknown[], unknown>;
-const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t) as AnyChannel[]);
+
+/** Every channel table of the program: each export of the shared modules whose members are all channels. */
+const modules = import.meta.glob(['../../src/common/*.ts', '../../src/runtime/common/shell-channels.ts'], { eager: true }) as Record<string, Record<string, unknown>>;
+const isChannel = (c: unknown): c is AnyChannel =>
+  typeof c === 'object' && c !== null && typeof (c as AnyChannel).name === 'string' && ['send', 'invoke', 'sync', 'message'].includes((c as AnyChannel).kind);
+const TABLES: Record<string, Record<string, AnyChannel>> = {};
+for (const [file, exports] of Object.entries(modules)) {
+  for (const [name, value] of Object.entries(exports)) {
+    if (typeof value !== 'object' || value === null) continue;
+    const members = Object.values(value);
+    if (members.length > 0 && members.every(isChannel)) TABLES[`${file}:${name}`] = value as Record<string, AnyChannel>;
+  }
+}
+const channels: AnyChannel[] = Object.values(TABLES).flatMap((t) => Object.values(t));
 
 interface Def {
   type: string;
@@ -98,6 +100,11 @@ function unbounded(schema: unknown, at: string, out: string[] = []): string[] {
 }
 
 describe('the limits of the lists pages send', () => {
+  it('walks every channel table, those of the runtime and of each screen', () => {
+    const names = Object.keys(TABLES).map((k) => k.split(':')[1]);
+    expect(names).toEqual(expect.arrayContaining(['SHELL', 'LOGBOOK', 'SCAN', 'STATISTICS', 'OVERVIEW', 'EQUIP', 'AIRSPACE', 'WINDOW_ANSWERS']));
+  });
+
   it('no channel of any table, and no setting a page writes, takes an unbounded list', () => {
     const found = channels.flatMap((ch) => (ch.check ? unbounded(ch.check, ch.name) : []));
     for (const [key, form] of Object.entries(PAGE_SETTINGS)) unbounded(form, `setting ${key}`, found);

@@ -3,6 +3,6 @@
 import { messageBox } from '../../runtime/page/msgbox.js';
 
 /** Show an alert; resolves when it is closed. */
-export async function showAlert(text: string): Promise<void> {
-  await messageBox({ title: 'Ardelo', message: text, buttons: ['OK'], defaultId: 0, cancelId: 0 }, 'logbook-alert');
+export async function showAlert(text: string, tag = 'logbook-alert'): Promise<void> {
+  await messageBox({ title: 'Ardelo', message: text, buttons: ['OK'], defaultId: 0, cancelId: 0 }, tag);
 }
