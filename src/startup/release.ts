@@ -151,12 +151,19 @@ export async function checkAndStart(openPage: (name: string) => unknown, deps: C
       log.info('[checkAndStart] the internet cannot be reached: no release check');
       return false;
     }
-    if (!(await checkInfos())) return false;
-    if (!worthShowing(kept, programVersion())) return false;
+    if (!(await checkInfos())) {
+      log.info('[checkAndStart] no release information: the screen stays');
+      return false;
+    }
+    if (!worthShowing(kept, programVersion())) {
+      log.info(`[checkAndStart] version ${kept.version ?? 'none'}, no message: the screen stays`);
+      return false;
+    }
     if (switches() !== startedAt) {
       log.info('[checkAndStart] release information waiting, but the user has moved on: the screen stays');
       return false;
     }
+    log.info(`[checkAndStart] version ${kept.version ?? 'none'}: the information screen opens`);
     openPage('infos');
     return true;
   } catch (err) {
