@@ -7,13 +7,12 @@ import fs from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openArdelo, type Session } from './harness.js';
 import { logbookHome, logbookShown } from './logbook-helpers.js';
 import { readLog, screenShown } from './startup-helpers.js';
-import { makeTempDir } from '../helpers/temp-home.js';
+import { selfSignedFor127 } from '../helpers/self-signed.js';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 const VERSION = (JSON.parse(fs.readFileSync(path.join(repo, 'package.json'), 'utf8')) as { version: string }).version;
@@ -30,14 +29,9 @@ let record: Record<string, string> = {};
 let requests: string[] = [];
 
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  caFile = path.join(makeTempDir('ardelo-ca-'), 'maker-ca.pem');
-  fs.writeFileSync(caFile, pems.cert);
-  server = https.createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+  const pems = await selfSignedFor127('maker-ca.pem');
+  caFile = pems.caFile;
+  server = https.createServer({ key: pems.key, cert: pems.cert }, (req, res) => {
     const p = new URL(req.url ?? '/', 'https://x').pathname;
     requests.push(p);
     if (p === RELEASE_PATH) {
