@@ -204,9 +204,8 @@ await pageShell('support');
 if (currentLanguage() !== 'en') loadingMs = performance.now() - setupStart;
 // the screen's entries stand on the right of the top bar
 byId('top-bar').append(byId('support-bar'));
-const logs = byId('bt-logs');
-const dropdown = new Dropdown(logs);
-logs.addEventListener('click', () => dropdown.toggle());
+// the drop-down opens on its button and closes on any click, its entries' included
+Dropdown.getOrCreateInstance(byId('bt-logs'));
 byId('bt-main-log').addEventListener('click', fnMainDisplay);
 byId('bt-render-log').addEventListener('click', fnRenderDisplay);
 byId('bt-report').addEventListener('click', () => void fnSystemDisplay());

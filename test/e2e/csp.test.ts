@@ -76,6 +76,7 @@ describe('the content security policy', () => {
         ['sites', 'sites'],
         ['settings', 'settings'],
         ['utils', 'utils'],
+        ['support', 'support'],
         ['logbook', 'logbook'],
       ]) {
         await page.click(`#sidebar a[data-page="${entry}"]`);
