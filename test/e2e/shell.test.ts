@@ -42,7 +42,8 @@ async function clickAs(page: Page, entry: string, name: string): Promise<void> {
 describe('page switch', () => {
   it('every sidebar entry switches to its page', async () => {
     const { page } = await start({ menufixed: 'yes' });
-    const entries: Array<[string, string, string | null]> = [
+    // a screen without a heading of its own is known by one of its controls
+    const entries: Array<[string, string, string | [string, string] | null]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
       ['overview', 'overview', 'Overview'],
       ['import', 'import', 'Import'],
@@ -54,8 +55,8 @@ describe('page switch', () => {
       ['xc', 'xcnav', 'XC Nav'],
       ['equip', 'equip', 'Equipment'],
       ['settings', 'settings', 'Settings'],
-      ['utils', 'utils', 'Utilities'],
-      ['support', 'support', 'Support'],
+      ['utils', 'utils', ['#option1', 'Logbook copy']],
+      ['support', 'support', ['#bt-report', 'System report']],
       // the logbook screen has its flight table in place of a heading
       ['logbook', 'logbook', null],
     ];
@@ -63,20 +64,23 @@ describe('page switch', () => {
       await link(page, name).click();
       await screenShown(page, file);
       if (heading === null) await page.waitForSelector('#table_id .tabulator-row');
-      else await expect(page.locator('#content h1').textContent(), name).resolves.toBe(heading);
+      else {
+        const [selector, text] = typeof heading === 'string' ? ['#content h1', heading] : heading;
+        await expect(page.locator(selector).textContent(), name).resolves.toBe(text);
+      }
     }
   });
 
   it.each([
-    ['noflights', 'noflights', 'Empty logbook'],
-    ['infos', 'information', 'Release information'],
+    ['noflights', 'noflights', '#content h1', 'Empty logbook'],
+    ['infos', 'information', '#bt-downl', 'Download'],
     // the start-up problem screen's heading is its status, here on a usable logbook
-    ['problem', 'problem', 'Ardelo can start'],
-  ])('%s, which no entry names, switches to its page', async (name, file, heading) => {
+    ['problem', 'problem', '#content h1', 'Ardelo can start'],
+  ])('%s, which no entry names, switches to its page', async (name, file, selector, heading) => {
     const { page } = await start({ menufixed: 'yes' });
     await clickAs(page, 'overview', name);
     await screenShown(page, file);
-    await expect.poll(() => page.locator('#content h1').textContent()).toBe(heading);
+    await expect.poll(() => page.locator(selector).textContent()).toBe(heading);
   });
 
   it('an unknown page name leaves the screen as it was and reports nothing', async () => {
