@@ -9,7 +9,8 @@ import { settings } from '../../src/settings/store.js';
 import { isNewerVersion, RELEASE, releaseView, worthShowing, type ReleaseInfo } from '../../src/common/release.js';
 import { SYSTEM } from '../../src/common/system.js';
 import { checkAndStart, checkInfos, checkRequest, downloadInstaller, installerAddress, RELEASE_PATH, releaseInfo } from '../../src/startup/release.js';
-import type { AppWindow } from '../../src/runtime/main/windows.js';
+import { WindowManager, type AppWindow } from '../../src/runtime/main/windows.js';
+import { switchPage } from '../../src/startup/listeners.js';
 import { useTempHome } from '../helpers/temp-home.js';
 import { startStandIn, type StandIn } from '../services/stand-in-server.js';
 
@@ -187,6 +188,21 @@ describe('the background check after a usable start', () => {
     });
     await expect(done).resolves.toBe(false);
     expect(openPage).not.toHaveBeenCalled();
+  });
+
+  it('counts the page switches of the main window itself', async () => {
+    answers(JSON.stringify(RECORD));
+    const win = new WindowManager().create({ page: 'logbook' });
+    const openPage = vi.fn();
+    const done = checkAndStart(openPage, {
+      reachable: async () => {
+        switchPage(win, 'sites');
+        return true;
+      },
+    });
+    await expect(done).resolves.toBe(false);
+    expect(openPage).not.toHaveBeenCalled();
+    expect(win.page).toBe('sites');
   });
 });
 
