@@ -90,13 +90,13 @@ describe('the CSV import into the logbook', () => {
       V_AltDeco: 1500,
       V_Site: 'Planfait',
       V_Pays: 'FRANCE',
-      V_Commentaire: 'Thermals; strong "very" strong',
+      V_Commentaire: 'Thermals; strong, "very" strong',
       UTC: 2,
       V_Engin: 'Mentor 2',
       V_IGC: null,
     });
     // an empty unquoted UTC field is 0, the empty comment stays the empty text
-    expect(rows[1]).toMatchObject({ V_Date: '2009-05-02 10:30:00', UTC: 0, V_Duree: 3900, V_Commentaire: '' });
+    expect(rows[1]).toMatchObject({ V_Date: '2009-05-02 10:30:00', UTC: 0, V_Duree: 3900, V_Site: 'Forclaz, Montmin', V_Commentaire: '' });
     // an empty quoted UTC field and the missing trailing fields are NULL; 24 hours give 0 s
     expect(rows[2]).toMatchObject({ V_Date: '2010-07-14 12:15:00', UTC: null, V_Duree: 0, V_sDuree: '24h00mn', V_Site: 'Col de Bluffy', V_Pays: null, V_Engin: null });
     // a quoted site holding a line break; no duration text gives 0 s
