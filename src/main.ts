@@ -48,7 +48,7 @@ async function createWindow(): Promise<void> {
     menu: () => appMenu,
     quit: () => void runtime?.quit(),
     openHelp: () => openExternal(helpAddress(settings.get('urlardelo'))),
-    checkRequest,
+    checkRequest: (sendToMain) => void checkRequest(sendToMain),
   });
   appMenu = drawnMenu(menuTemplate(platform));
   runtime = await startRuntime({
@@ -63,7 +63,7 @@ async function createWindow(): Promise<void> {
   const first = usable ? 'logbook' : 'problem';
   log.info(`[main] settings ${usable ? 'usable' : 'not usable'}: first screen ${first}`);
   await leaveSplash(runtime.mainWindow, first, openPage);
-  if (usable) checkAndStart(openPage);
+  if (usable) void checkAndStart(openPage);
 }
 
 function main(): void {

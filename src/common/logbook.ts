@@ -49,23 +49,23 @@ export interface GliderHours {
   min: number | string;
 }
 
-/** One flight of the previous edition's CSV flight list. */
+/** One flight of the previous edition's CSV flight list; a field the file lacks is stored as NULL. */
 export interface CsvFlight {
   /** text for `V_Date` */
   sqlDate: string;
   /** duration in seconds */
   duree: number;
   /** text for `V_sDuree` */
-  sduree: string;
-  lat: number | string;
-  long: number | string;
-  alt: number | string;
-  site: string;
-  pays: string;
-  comment: string;
-  /** minutes east of UTC */
-  utc: number;
-  engin: string;
+  sduree?: string;
+  lat?: number | string;
+  long?: number | string;
+  alt?: number | string;
+  site?: string;
+  pays?: string;
+  comment?: string;
+  /** minutes east of UTC (as the file holds it) */
+  utc?: number | string;
+  engin?: string;
 }
 
 /** One site of a site exchange file (a NULL column is written as null). */

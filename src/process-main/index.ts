@@ -7,6 +7,7 @@ import type { AppWindow, WindowManager } from '../runtime/main/windows.js';
 import { registerSettingsBridge } from '../settings/page-bridge.js';
 import { registerAppMenu } from '../startup/menu-channels.js';
 import { registerStartupListeners, type SendToMain } from '../startup/listeners.js';
+import { register as release } from '../startup/release.js';
 import { register as mailSender } from '../utils/mail-sender.js';
 import { register as aipDecoder } from './airspace/aip-decoder.js';
 import { register as openDecoder } from './airspace/open-decoder.js';
@@ -23,6 +24,7 @@ import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as statistics } from './logbook/statistics.js';
 import { register as overviewStats } from './logbook/overview-stats.js';
+import { register as utilities } from './logbook/utilities.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -30,6 +32,7 @@ import { register as logReading } from './system/log-reading.js';
 import { register as messageBoxes } from './system/message-boxes.js';
 import { register as serviceConfig } from './system/service-config.js';
 import { register as settingsChannels } from './system/settings-channels.js';
+import { register as systemReport } from './system/system-report.js';
 import { register as trackUpload } from './system/track-upload.js';
 
 /** What the entry's own services need of the running program. */
@@ -52,7 +55,9 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['settings/page-bridge', (ipc, ctx) => registerSettingsBridge(ipc, ctx.windows)],
   ['startup/listeners', (ipc, ctx) => registerStartupListeners(ipc, ctx)],
   ['startup/menu-channels', (ipc, ctx) => registerAppMenu(ipc, ctx)],
+  ['startup/release', release],
   ['system/settings-channels', settingsChannels],
+  ['system/system-report', systemReport],
   ['igc/igc-decode', igcDecode],
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
@@ -61,6 +66,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['logbook/logbook-channels', logbook],
   ['logbook/equip-events', equipEvents],
   ['logbook/overview-stats', overviewStats],
+  ['logbook/utilities', utilities],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],
   ['files-utils/save-handlers', saveHandlers],

@@ -22,6 +22,13 @@ function live(win: AppWindow | undefined | null): AppWindow | null {
   return win && !win.isDestroyed() ? win : null;
 }
 
+let switches = 0;
+
+/** How many page switches the main window has had in this run. */
+export function pageSwitches(): number {
+  return switches;
+}
+
 /**
  * Load the page of a page name into the main window (a full reload). A name
  * outside the table, or no main window, changes nothing; answers whether the
@@ -32,6 +39,7 @@ export function switchPage(win: AppWindow | undefined, name: unknown): boolean {
   const target = live(win);
   if (!page || !target) return false;
   target.loadPage(page);
+  switches++;
   return true;
 }
 

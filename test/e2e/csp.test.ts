@@ -77,6 +77,7 @@ describe('the content security policy', () => {
         ['equip', 'equip'],
         ['settings', 'settings'],
         ['utils', 'utils'],
+        ['support', 'support'],
         ['logbook', 'logbook'],
       ]) {
         await page.click(`#sidebar a[data-page="${entry}"]`);

@@ -57,8 +57,8 @@ describe('page switch', () => {
       ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       // the settings screen opens on its Logbook tab
       ['settings', 'settings', { heading: 'Logbook', at: '#tab-logbook:not([hidden]) h2' }],
-      ['utils', 'utils', 'Utilities'],
-      ['support', 'support', 'Support'],
+      ['utils', 'utils', { heading: 'Logbook copy', at: '#option1' }],
+      ['support', 'support', { heading: 'System report', at: '#bt-report' }],
       ['logbook', 'logbook', { shows: '#table_id .tabulator-row' }],
     ];
     for (const [name, file, check] of entries) {
@@ -71,15 +71,15 @@ describe('page switch', () => {
   });
 
   it.each([
-    ['noflights', 'noflights', 'Empty logbook'],
-    ['infos', 'information', 'Release information'],
+    ['noflights', 'noflights', '#content h1', 'Empty logbook'],
+    ['infos', 'information', '#bt-downl', 'Download'],
     // the start-up problem screen's heading is its status, here on a usable logbook
-    ['problem', 'problem', 'Ardelo can start'],
-  ])('%s, which no entry names, switches to its page', async (name, file, heading) => {
+    ['problem', 'problem', '#content h1', 'Ardelo can start'],
+  ])('%s, which no entry names, switches to its page', async (name, file, selector, heading) => {
     const { page } = await start({ menufixed: 'yes' });
     await clickAs(page, 'overview', name);
     await screenShown(page, file);
-    await expect.poll(() => page.locator('#content h1').textContent()).toBe(heading);
+    await expect.poll(() => page.locator(selector).textContent()).toBe(heading);
   });
 
   it('an unknown page name leaves the screen as it was and reports nothing', async () => {

@@ -47,6 +47,10 @@ export class AppWindow extends EventEmitter {
   private pageReady = false;
   /** the browser's user agent text, as the page reported it */
   userAgent = '';
+  /** page loads asked since the last page connected */
+  private loadsSinceAttach = 0;
+  /** a page load may not have reached the browser: the next page to connect is sent there */
+  private loadUnsent = false;
 
   constructor(
     private readonly manager: WindowManager,
@@ -141,6 +145,9 @@ export class AppWindow extends EventEmitter {
     this.queue = [];
     this.pageReady = false;
     const conn = this.conn;
+    this.loadsSinceAttach++;
+    // between a page and the next (no socket, or one already told to go) a load could be lost
+    if (!this.parent && (!conn || this.loadsSinceAttach > 1)) this.loadUnsent = true;
     if (conn) conn.send(encodeFrame({ t: 'navigate', page }));
     else if (this.parent) this.manager.requestOverlay(this);
   }
@@ -186,6 +193,11 @@ export class AppWindow extends EventEmitter {
       // a new top page: overlays of the previous one are gone with it
       for (const c of this.children()) c.close();
     }
+    const resend = this.loadUnsent;
+    this.loadsSinceAttach = 0;
+    this.loadUnsent = false;
+    // the page asked for last is the one the window shows
+    if (resend) conn.send(encodeFrame({ t: 'navigate', page: this.page }));
     this.emit('connected');
   }
 
