@@ -17,6 +17,7 @@ import { register as igcDecode } from './igc/igc-decode.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
+import { register as maps } from './maps/maps-service.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -64,6 +65,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['system/track-upload', trackUpload],
   ['utils/mail-sender', mailSender],
   ['gps-tracks/scan-service', scan],
+  ['maps/maps-service', maps],
 ];
 
 const loaded = new WeakSet<IpcMain>();
