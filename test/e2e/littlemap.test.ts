@@ -11,6 +11,7 @@ import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { startMapsSession, type MapsSession } from './maps-harness.js';
+import { pickerShows } from './shell-hooks.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtureFile = path.join(here, '..', 'fixtures', 'igc', 'littlemap.igc');
@@ -120,6 +121,7 @@ describe('a fixture track', () => {
     expect(await s.page.textContent('#rt-picker .rt-dialog-title')).toBe('Export IGC');
     await s.page.fill('#rt-picker-path', dir);
     await s.page.press('#rt-picker-path', 'Enter');
+    await pickerShows(s.page, dir);
     await s.page.fill('#rt-picker-name', 'flight.igc');
     await s.page.click('#rt-picker-ok');
     expect(await alertIn(frame)).toBe('Successful operation');
@@ -142,6 +144,7 @@ describe('a fixture track', () => {
     await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
     await s.page.fill('#rt-picker-path', dir);
     await s.page.press('#rt-picker-path', 'Enter');
+    await pickerShows(s.page, dir);
     await s.page.fill('#rt-picker-name', 'again.igc');
     await s.page.click('#rt-picker-ok');
     expect(await alertIn(frame)).toBe('Successful operation');

@@ -62,9 +62,10 @@ describe('a tile of a keyed layer', () => {
     expect(stand.asked).toEqual([upstream]);
   });
 
-  it('is refused without the session, and the service is not asked', async () => {
-    const r = await get('/tiles/out/a/5/16/11', false);
-    expect(r.status).toBe(403);
+  it('is refused without the session, or asked with another method, and the service is not asked', async () => {
+    expect((await get('/tiles/out/a/5/16/11', false)).status).toBe(403);
+    const post = await fetch(`${server.origin}/tiles/out/a/5/16/11`, { method: 'POST', headers: { Cookie: cookie } });
+    expect(post.status).toBe(405);
     expect(stand.asked).toEqual([]);
   });
 
