@@ -113,17 +113,22 @@ describe('a fixture track', () => {
     expect(await frame.evaluate(() => document.title)).toBe('Ardelo');
   });
 
-  it('Export saves the very bytes of the track where the picker says, then says so', async () => {
-    const { frame } = await openLittleMap(fixture);
-    const dir = makeTempDir('ardelo-export-');
+  /** Press Export and save as `name` in `dir` in the save picker that the main window draws. */
+  async function exportTo(frame: Frame, dir: string, name: string): Promise<void> {
     await frame.click('#bt-export');
     await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
     expect(await s.page.textContent('#rt-picker .rt-dialog-title')).toBe('Export IGC');
     await s.page.fill('#rt-picker-path', dir);
     await s.page.press('#rt-picker-path', 'Enter');
     await pickerShows(s.page, dir);
-    await s.page.fill('#rt-picker-name', 'flight.igc');
+    await s.page.fill('#rt-picker-name', name);
     await s.page.click('#rt-picker-ok');
+  }
+
+  it('Export saves the very bytes of the track where the picker says, then says so', async () => {
+    const { frame } = await openLittleMap(fixture);
+    const dir = makeTempDir('ardelo-export-');
+    await exportTo(frame, dir, 'flight.igc');
     expect(await alertIn(frame)).toBe('Successful operation');
     expect(fs.readFileSync(path.join(dir, 'flight.igc')).equals(fs.readFileSync(fixtureFile))).toBe(true);
   });
@@ -140,13 +145,7 @@ describe('a fixture track', () => {
     const { frame } = await openLittleMap(fixture);
     const dir = path.join(makeTempDir('ardelo-export-'), 'Errors');
     fs.mkdirSync(dir);
-    await frame.click('#bt-export');
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
-    await s.page.fill('#rt-picker-path', dir);
-    await s.page.press('#rt-picker-path', 'Enter');
-    await pickerShows(s.page, dir);
-    await s.page.fill('#rt-picker-name', 'again.igc');
-    await s.page.click('#rt-picker-ok');
+    await exportTo(frame, dir, 'again.igc');
     expect(await alertIn(frame)).toBe('Successful operation');
     expect(fs.existsSync(path.join(dir, 'again.igc'))).toBe(true);
   });
