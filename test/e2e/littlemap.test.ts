@@ -20,9 +20,14 @@ const PILOT = 'Ana <img src=x onerror="document.title=1"> Ruiz';
 const GLIDER = '<b>Ozone</b> Rush 6';
 
 let s: MapsSession;
+/** what the browser refused under the page policy, in any window */
+const refused: string[] = [];
 
 beforeAll(async () => {
   s = await startMapsSession();
+  s.page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
 });
 afterAll(async () => {
   await s?.close();
@@ -189,6 +194,14 @@ describe('a text that is no track', () => {
       .join('\r\n');
     const { frame } = await openLittleMap(two);
     expect(await alertIn(frame)).toBe('An error occurred during the map generation');
+  });
+});
+
+describe('the page policy', () => {
+  it('refused nothing of the windows above: pictures, tiles, styles and scripts all came in', async () => {
+    const { frame } = await openLittleMap(fixture);
+    await expect.poll(() => frame.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(refused).toEqual([]);
   });
 });
 
