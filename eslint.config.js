@@ -2,9 +2,9 @@
 // boundaries between the main process, the pages and the runtime layer.
 //
 // Who may import what:
-// - page code (src/views, src/runtime/page) imports only src/runtime/page,
-//   src/runtime/common, src/common and src/views, npm packages that run in a
-//   browser, and no Node built-in;
+// - page code (src/views, src/runtime/page, src/map-tools) imports only
+//   src/runtime/page, src/runtime/common, src/common, src/views and
+//   src/map-tools, npm packages that run in a browser, and no Node built-in;
 // - main-process code never imports src/views (nor the page runtime);
 // - src/runtime imports nothing of the application, and src/runtime/common
 //   imports neither src/runtime/main nor src/runtime/page;
@@ -29,7 +29,7 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 /** Packages that need Node.js; a page bundle must not pull them in. */
 const NODE_ONLY_PACKAGES = ['better-sqlite3', 'conf', 'geo-tz', 'nodemailer', 'properties-reader', 'ws'];
 
-const PAGE_CODE = ['src/views', 'src/runtime/page'];
+const PAGE_CODE = ['src/views', 'src/runtime/page', 'src/map-tools'];
 const MAIN_CODE = ['src/main.ts', 'src/runtime/main', 'src/process-main', 'src/settings', 'src/startup', 'src/utils'];
 
 const zones = [
@@ -41,6 +41,7 @@ const zones = [
       './src/runtime/common',
       './src/common',
       './src/views',
+      './src/map-tools',
       // the pictures the pages show (Vite turns an import of one into its address)
       './src/assets',
       './node_modules',
@@ -49,7 +50,7 @@ const zones = [
   },
   {
     target: MAIN_CODE,
-    from: ['src/views', 'src/runtime/page'],
+    from: ['src/views', 'src/runtime/page', 'src/map-tools'],
     message: 'Main-process code never imports page code.',
   },
   {
@@ -111,7 +112,7 @@ export default defineConfig(
   {
     // code that runs in a browser: the pages, the runtime's page side and what
     // both sides share, and the runtime's own test pages
-    files: ['src/views/**', 'src/runtime/page/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**'],
+    files: ['src/views/**', 'src/runtime/page/**', 'src/map-tools/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**'],
     rules: {
       'import-x/no-nodejs-modules': 'error',
       'no-restricted-imports': [

@@ -8,6 +8,8 @@ import { ipcMain } from './runtime/main/ipc-main.js';
 import { log } from './runtime/main/log.js';
 import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
+import { mapServerOptions } from './process-main/maps/maps-service.js';
+import { standIn } from './process-main/system/service-config.js';
 import { setQuitHandler } from './process-main/system/downloads.js';
 import { checkSettings } from './settings/settings-manager.js';
 import { settings } from './settings/store.js';
@@ -37,6 +39,9 @@ const openPage = (name: string) => switchPage(mainWindow(), name);
 
 /** The whole window set-up: check, size, splash, services, menu, first screen. */
 async function createWindow(): Promise<void> {
+  // a stand-in of the outside services that is not on this computer ends the start here
+  const standInOrigin = standIn();
+  if (standInOrigin) log.info(`[main] every outside address points at the stand-in ${standInOrigin}`);
   // the check never throws: any failure answers false (unusable settings)
   const usable = (await checkSettings()) === true;
   const size = startWindowSize(settings);
@@ -54,6 +59,7 @@ async function createWindow(): Promise<void> {
   runtime = await startRuntime({
     root: path.join(here, 'pages'),
     mounts: [{ prefix: '/lang/', dir: path.join(here, 'lang') }],
+    ...mapServerOptions,
     firstPage: SPLASH_PAGE,
     headless,
     width: size.width,

@@ -25,6 +25,7 @@ import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as statistics } from './logbook/statistics.js';
 import { register as overviewStats } from './logbook/overview-stats.js';
 import { register as utilities } from './logbook/utilities.js';
+import { register as maps } from './maps/maps-service.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -82,6 +83,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['gps-wayp/wayp-files', waypFiles],
   ['airspace/open-decoder', openDecoder],
   ['airspace/aip-decoder', aipDecoder],
+  ['maps/maps-service', maps],
 ];
 
 const loaded = new WeakSet<IpcMain>();

@@ -10,16 +10,17 @@ import { errText } from '../runtime/common/errors.js';
 import { log } from '../runtime/main/log.js';
 import { paths } from '../runtime/main/paths.js';
 import { LOGBOOK_BUSY } from '../common/logbook-files.js';
+import { OUTSIDE } from '../common/outside-addresses.js';
 import { createDb, testDb, testDbWhenFree } from '../utils/db/db-basic.js';
 import { ard5Lang, ard5Path, readArd5Properties, ard5PropertiesPath } from './settings-ard5.js';
 import { settings } from './store.js';
 
 /** The maker's web site and server (release information, uploads, site lists). */
-export const MAKER_SITE = 'https://ardelo.example.org';
+export const MAKER_SITE = OUTSIDE.makerSite;
 /** First values of the web addresses. */
 export const BUILTIN_URLS = {
   /** the FlyXC web track viewer, ending in its query key */
-  urlvisu: 'https://flyxc.app/?track=',
+  urlvisu: `${OUTSIDE.flyxcViewer}/?track=`,
   /** the folder of uploaded tracks on the maker's server */
   urlardeloigc: `${MAKER_SITE}/Visu/`,
   urlardelo: MAKER_SITE,

@@ -4,8 +4,8 @@
 // the openers serves the test page that stands in for a secondary window.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { startRuntime, type Runtime } from '../../src/runtime/main/app.js';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { startRuntime, type Runtime, type RuntimeOptions } from '../../src/runtime/main/app.js';
 import { IpcMain } from '../../src/runtime/main/ipc-main.js';
 import { resetPathsCache } from '../../src/runtime/main/paths.js';
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
@@ -21,6 +21,7 @@ export interface ServicesSession {
   runtime: Runtime;
   home: string;
   browser: Browser;
+  context: BrowserContext;
   page: Page;
   /** resolves with the next window the main process opens */
   nextWindow(): Promise<AppWindow>;
@@ -41,7 +42,16 @@ function pagesRoot(home: string): string {
   return root;
 }
 
-export async function startServicesSession(): Promise<ServicesSession> {
+export interface ServicesSessionOptions {
+  /** the main window's first page (default the services' test page) */
+  firstPage?: string;
+  /** lays out the folder of the pages in the temporary home (default: the services' test pages) */
+  pagesRoot?: (home: string) => string;
+  /** further options of the runtime (mounts, routes, picture sources of the policy) */
+  runtime?: Pick<RuntimeOptions, 'mounts' | 'routes' | 'imgSources'>;
+}
+
+export async function startServicesSession(opts: ServicesSessionOptions = {}): Promise<ServicesSession> {
   const home = useTempHome();
   process.env.TMPDIR = path.join(home, 'tmp');
   fs.mkdirSync(process.env.TMPDIR);
@@ -51,8 +61,9 @@ export async function startServicesSession(): Promise<ServicesSession> {
   loadMainProcesses(ipc, serviceContext(windows));
   registerBarrier(ipc);
   const runtime = await startRuntime({
-    root: pagesRoot(home),
-    firstPage: 'services-main',
+    ...opts.runtime,
+    root: (opts.pagesRoot ?? pagesRoot)(home),
+    firstPage: opts.firstPage ?? 'services-main',
     headless: true,
     printUrl: false,
     quitDelayMs: 3_600_000,
@@ -66,6 +77,7 @@ export async function startServicesSession(): Promise<ServicesSession> {
     runtime,
     home,
     browser,
+    context,
     page,
     nextWindow: () => new Promise<AppWindow>((resolve) => windows.once('window-created', resolve)),
     frameOf: (win: number) => frameOfWindow(page, win),

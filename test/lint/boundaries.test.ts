@@ -62,6 +62,22 @@ const cases: Case[] = [
   { what: 'the page runtime importing a page', file: 'src/runtime/page/lint-case.ts', code: "import '../../views/shell/i18n.js';", errors: [ZONE] },
   { what: 'the page runtime importing node:path', file: 'src/runtime/page/lint-case.ts', code: "import 'node:path';", errors: [NODE_BUILTIN] },
 
+  // the map tools are page code
+  { what: 'a map tool importing the main-process services', file: 'src/map-tools/lint-case.ts', code: "import '../process-main/maps/tile-proxy.js';", errors: [ZONE] },
+  { what: 'a map tool importing node:fs', file: 'src/map-tools/lint-case.ts', code: "import 'node:fs';", errors: [NODE_BUILTIN] },
+  {
+    what: 'a map tool importing the page runtime, the shared table, a page module, Leaflet and a picture',
+    file: 'src/map-tools/lint-case.ts',
+    code: [
+      "import '../runtime/page/ipc.js';",
+      "import '../common/base-layers.js';",
+      "import '../views/shell/i18n.js';",
+      "import 'leaflet';",
+      "import '../assets/map/windsock22.svg';",
+    ].join('\n'),
+    errors: [],
+  },
+  { what: 'a main-process service importing a map tool', file: 'src/process-main/maps/lint-case.ts', code: "import '../../map-tools/tiles.js';", errors: [ZONE] },
   // main-process code
   { what: 'a service importing a page module', file: 'src/process-main/lint-case.ts', code: "import '../views/logbook/table-rules.js';", errors: [ZONE] },
   { what: 'the start-up importing a page module', file: 'src/startup/lint-case.ts', code: "import '../views/shell/screens.js';", errors: [ZONE] },

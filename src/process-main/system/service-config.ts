@@ -1,16 +1,31 @@
-// The one place where the outside addresses of the main process come from:
-// each is a setting, with a default used while the setting is absent or
-// empty, so that a test (or a user) can point it at another server.
+// Where the main process reaches outside services. The addresses themselves
+// are the table of src/common/outside-addresses.ts; some are settings, with
+// the table's address as the default used while the setting is absent or
+// empty, so that a test (or a user) can point one at another server.
+//
+// The environment setting ARDELO_STAND_IN (http://127.0.0.1:<port>) points
+// every default at one stand-in server (`standIn`, `outside`); a value set in
+// the settings is the user's own choice and stays as it is.
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
-import { MAKER_SITE } from '../../settings/settings-manager.js';
 import { settings } from '../../settings/store.js';
+import { OUTSIDE, outsideAddress, STAND_IN_SETTING, standInOrigin, type OutsideKey } from '../../common/outside-addresses.js';
 import { SYSTEM } from '../../common/system.js';
+
+/** The stand-in's origin given in the environment, or null (a wrong value throws). */
+export function standIn(): string | null {
+  return standInOrigin(process.env[STAND_IN_SETTING]);
+}
+
+/** An address of the outside-address table, pointed at the stand-in when one is set. */
+export function outside(key: OutsideKey): string {
+  return outsideAddress(key, standIn());
+}
 
 export const SERVICE_DEFAULTS = {
   /** the maker's web server: track upload, site lists (the same host as the maker's site) */
-  urlserver: MAKER_SITE,
+  urlserver: OUTSIDE.makerSite,
   /** SMTP server of the mail service (implicit TLS) */
-  mailhost: 'smtp.gmail.com',
+  mailhost: new URL(OUTSIDE.mailServer).hostname,
   /** its port */
   mailport: 465,
   /** path of a PEM file of extra certificate authorities to trust for the mail server; empty: the system's */
@@ -19,9 +34,17 @@ export const SERVICE_DEFAULTS = {
 
 export type ServiceKey = keyof typeof SERVICE_DEFAULTS;
 
+/** The default of a service setting: the table's, or the stand-in's while one is set. */
+function defaultOf(key: ServiceKey): string {
+  const origin = standIn();
+  if (origin && key === 'urlserver') return outside('makerSite');
+  if (origin && key === 'mailhost') return new URL(origin).hostname;
+  return String(SERVICE_DEFAULTS[key]);
+}
+
 function text(key: ServiceKey): string {
   const v = settings.get<unknown>(key);
-  if (v === undefined || v === null || String(v).trim() === '') return String(SERVICE_DEFAULTS[key]);
+  if (v === undefined || v === null || String(v).trim() === '') return defaultOf(key);
   return String(v).trim();
 }
 

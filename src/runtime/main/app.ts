@@ -9,13 +9,17 @@ import { registerDialogChannels } from './dialogs.js';
 import { ipcMain as defaultIpc, type IpcMain } from './ipc-main.js';
 import { log } from './log.js';
 import { paths } from './paths.js';
-import { startServer, type Mount, type RunningServer } from './server.js';
+import { startServer, type Mount, type RunningServer, type ServerRoute } from './server.js';
 import { windows as defaultWindows, type AppWindow, type WindowManager } from './windows.js';
 
 export interface RuntimeOptions {
   /** folder of the built pages */
   root: string;
   mounts?: Mount[];
+  /** routes of the application's own (the map tile route) */
+  routes?: ServerRoute[];
+  /** further picture sources of the pages' policy */
+  imgSources?: () => string[];
   /** page of the main window at start */
   firstPage: string;
   headless: boolean;
@@ -79,7 +83,14 @@ export class Runtime extends EventEmitter {
     main.on('connected', () => this.disarmQuit());
     main.on('closed', () => this.quit());
 
-    this.server = await startServer({ root: this.opts.root, mounts: this.opts.mounts, ipc, windows: wm });
+    this.server = await startServer({
+      root: this.opts.root,
+      mounts: this.opts.mounts,
+      routes: this.opts.routes,
+      imgSources: this.opts.imgSources,
+      ipc,
+      windows: wm,
+    });
     // each address given out carries a code of its own, spent by its first use;
     // without a window of its own, the printed one is opened by a person
     const printedLifetime = this.opts.headless ? NOTICE_CODE_LIFETIME_MS : undefined;

@@ -29,11 +29,26 @@ export interface Mount {
   dir: string;
 }
 
+/**
+ * A route the application serves itself under a prefix: asked only with the
+ * session (after the cookie check), and only for GET and HEAD. `headers` are
+ * the answer headers every answer carries (the policy included).
+ */
+export interface ServerRoute {
+  /** URL prefix, beginning and ending with "/" */
+  prefix: string;
+  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Record<string, string>): void;
+}
+
 export interface ServerOptions {
   /** folder of the built pages, served at "/" */
   root: string;
   /** further folders served under a prefix (e.g. "/lang/") */
   mounts?: Mount[];
+  /** routes of the application, looked at before the folders */
+  routes?: ServerRoute[];
+  /** further sources of pictures that the pages' policy allows (tile servers), read for each answer */
+  imgSources?: () => string[];
   ipc: IpcMain;
   windows: WindowManager;
   port?: number;
@@ -141,16 +156,18 @@ export function resolveStatic(dir: string, urlPath: string): string | null {
  * - Connections: the server itself, its message socket included.
  * - Pictures and fonts: the server's, and data: addresses (pictures and icons
  *   inlined by the build and the shell's style sheet). No blob: is used.
+ *   Pictures may also come from the sources the application names (the map
+ *   tile servers), and from no other.
  * - Frames: the program's own pages (the secondary windows).
  */
-function csp(origin: string): string {
+function csp(origin: string, imgSources: string[] = []): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data:",
+    ["img-src 'self' data:", ...imgSources].join(' '),
     "font-src 'self' data:",
     `connect-src 'self' ${ws}`,
     // the viewer of the web track service, framed by the full-map window, will be named here
@@ -205,7 +222,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
     const headers: Record<string, string> = {
-      'Content-Security-Policy': csp(`http://${host}`),
+      'Content-Security-Policy': csp(`http://${host}`, opts.imgSources?.() ?? []),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-store',
@@ -213,6 +230,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (byCode) headers['Set-Cookie'] = `${COOKIE_NAME}=${token}; HttpOnly; SameSite=Strict; Path=/`;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const route = opts.routes?.find((r) => url.pathname.startsWith(r.prefix));
+    if (route) {
+      route.handle(req, res, url, headers);
       return;
     }
     if (url.pathname === '/') {

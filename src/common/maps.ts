@@ -1,0 +1,31 @@
+// Channels of the maps, shared by the main process and the pages (no Node
+// import here).
+import { answer, defineChannels, invoke, none, z } from '../runtime/common/contract.js';
+import type { BaseLayerName } from './base-layers.js';
+
+/**
+ * The tile address each base layer asks, as the main process hands it to a
+ * page: the outside template (pointed at the stand-in when one is set), or,
+ * for a layer that needs a key, the main process's own tile route.
+ */
+export type TileAddresses = Record<BaseLayerName, string>;
+
+/** The IGC text form of `showGpsFlightMap`: the flight index that says "the text is given". */
+export const IGC_TEXT_INDEX = 9999;
+
+/** The little-map window: page, size, frame. */
+export const LITTLE_MAP_WINDOW = { page: 'secondary/littlemap', width: 1024, height: 768, frameless: false } as const;
+
+export const MAPS = defineChannels({
+  /** the tile addresses of the base layers */
+  tileAddresses: invoke(none(), answer<TileAddresses>()),
+  /**
+   * Open the little-map window on one flight. (IGC text, 9999): the text is
+   * the flight. Answers null once the window has closed, or a text when no
+   * window could open.
+   */
+  showGpsFlightMap: invoke(
+    z.tuple([z.string(), z.literal(IGC_TEXT_INDEX)]),
+    answer<string | null>((why) => `The map window cannot open: ${why}`),
+  ),
+});

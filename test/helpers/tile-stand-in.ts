@@ -1,0 +1,45 @@
+// A tile server on 127.0.0.1 that stands in for every map tile service: it
+// keeps the address (path and query) of every request and answers each with
+// a small picture of its own, unless a test says otherwise.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A 1×1 PNG, the answer to every tile request. */
+export const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface TileStandIn {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  /** path and query of every request, in order */
+  asked: string[];
+  /** the answer of a request (default: TILE_PNG as image/png); null: the request is held, never answered */
+  answer: (pathAndQuery: string) => { status: number; type: string; body: Buffer } | null;
+  close(): Promise<void>;
+}
+
+export async function startTileStandIn(): Promise<TileStandIn> {
+  const stand: TileStandIn = {
+    url: '',
+    asked: [],
+    answer: () => ({ status: 200, type: 'image/png', body: TILE_PNG }),
+    close: async () => undefined,
+  };
+  const server = http.createServer((req, res) => {
+    const at = req.url ?? '/';
+    stand.asked.push(at);
+    const a = stand.answer(at);
+    if (!a) return;
+    res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' }).end(a.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  stand.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  stand.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return stand;
+}
