@@ -37,6 +37,10 @@ export const OUTSIDE = {
   mtkTiles: 'http://tile2.maptoolkit.net',
   /** Thunderforest tiles (need an API key) */
   thunderforestTiles: 'https://{s}.tile.thunderforest.com',
+  /** SRTM ground-elevation tiles (3-second grid, one zipped HGT file per degree square) */
+  elevationTiles: 'https://e4ftl01.cr.usgs.gov',
+  /** the login server of the elevation data account: the only one that receives it */
+  elevationLogin: 'https://urs.earthdata.nasa.gov',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;

@@ -260,3 +260,6 @@ export function forgetTiles(): void {
   absent.clear();
   inFlight.clear();
 }
+
+/** Path of a tile on the elevation server. */
+export const SRTM_TILE_PATH = (name: string) => `/MEASURES/SRTMGL3.003/2000.02.11/${name}.SRTMGL3.hgt.zip`;
