@@ -26,6 +26,9 @@ export default defineConfig({
           hookTimeout: 60_000,
           pool: 'forks',
           maxWorkers: 4,
+          // a page's answer can take seconds on a loaded machine: polls wait up to 10 s for it
+          // (checks that something does not happen use a barrier, not a poll)
+          expect: { poll: { timeout: 10_000 } },
           // after the unit suites: each e2e file runs its own program on its own port and HOME
           sequence: { groupOrder: 1 },
           globalSetup: ['test/e2e/global-setup.ts'],
