@@ -14,6 +14,8 @@ import { register as saveHandlers } from './files-utils/save-handlers.js';
 import { register as scan } from './gps-tracks/scan-service.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
+import { register as igcMapScore } from './igc/igc-map-score.js';
+import { register as igcRunAnalyzer } from './igc/igc-run-analyzer.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
@@ -48,6 +50,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['startup/menu-channels', (ipc, ctx) => registerAppMenu(ipc, ctx)],
   ['system/settings-channels', settingsChannels],
   ['igc/igc-decode', igcDecode],
+  ['igc/igc-run-analyzer', igcRunAnalyzer],
+  ['igc/igc-map-score', (ipc, ctx) => void igcMapScore(ipc, ctx)],
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],

@@ -20,9 +20,8 @@
 // The worker's file is the compiled gpx-worker.js beside this module; when
 // the program runs from its TypeScript sources (the tests, the benchmarks),
 // it is gpx-worker.ts, loaded through tsx.
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorkerBeside } from '../worker-start.js';
 import { READY, type GpxJob, type GpxJobAnswer, type GpxOp, type GpxOps } from './gpx-jobs.js';
 
 /** The largest GPX text read, in bytes (15 MiB; real track logs are a few MB). */
@@ -47,16 +46,6 @@ interface Pending {
   onAbort?: () => void;
 }
 
-/** The address of tsx's module API (`tsx/esm/api` as an import finds it), which registers its loader in a thread. */
-function tsxApi(): string {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve('tsx/package.json');
-  const pkg = require(manifest) as { exports: Record<string, { import?: { default?: string } }> };
-  const file = pkg.exports['./esm/api']?.import?.default;
-  if (!file) throw new Error('tsx has no module API: the GPX reader cannot run from the sources');
-  return new URL(file, pathToFileURL(manifest)).href;
-}
-
 /** The bounds of a GPX thread. */
 export interface GpxLimits {
   /** the worker's heap, MB */
@@ -71,15 +60,11 @@ export const GPX_LIMITS: GpxLimits = { heapMb: GPX_HEAP_MB, timeMs: GPX_TIME_LIM
 
 /** How the worker is started: the compiled file, or the TypeScript source through tsx. */
 function startWorker(heapMb: number): Worker {
-  const options = {
+  return startWorkerBeside(import.meta.url, 'gpx-worker', {
     resourceLimits: { maxOldGenerationSizeMb: heapMb },
     // the worker reads no standard input and writes nothing of its own
     stdin: false,
-  };
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./gpx-worker.js', import.meta.url), options);
-  const entry = new URL('./gpx-worker.ts', import.meta.url).href;
-  const boot = `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { ...options, eval: true });
+  });
 }
 
 export class GpxThread {
