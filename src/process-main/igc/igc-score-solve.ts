@@ -16,7 +16,7 @@ interface SolverResult {
   optimal?: boolean;
   opt: { scoring: { name: string; multiplier: number } };
   scoreInfo?: { distance: number; legs?: Array<{ name: string; d: number }> };
-  geojson(): { type: string; properties: Record<string, unknown>; features: SolverFeature[] };
+  geojson(): { type: string; properties: Record<string, unknown>; features: unknown[] };
 }
 
 interface SolverFeature {
@@ -61,7 +61,7 @@ export function flightScoreOf(result: SolverResult, league: string): FlightScore
   if (Object.keys(collection).length !== 3) return {};
   const props = collection.properties;
   const features: FlightScore['features'] = [];
-  for (const f of collection.features) {
+  for (const f of collection.features as SolverFeature[]) {
     const kind = f.geometry?.type;
     if (kind === 'Point') {
       const id = String(f.id);
