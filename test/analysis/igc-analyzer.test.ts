@@ -3,7 +3,7 @@
 // segment figures, the bests and the roundings.
 import { describe, expect, it } from 'vitest';
 import { DIVE, GLIDE, THERMAL, emptyAnalysis, type AnalysisFix } from '../../src/common/analysis.js';
-import { IGCAnalyzer, distanceTo, initial_bearing, interpolate, rad_to_cardinal, round1, windowLength } from '../../src/process-main/igc/igc-analyzer.js';
+import { Arcs, IGCAnalyzer, distanceTo, initial_bearing, interpolate, rad_to_cardinal, R, round1, windowLength } from '../../src/process-main/igc/igc-analyzer.js';
 import { T0, lonOf, track, type Breaks } from './track-maker.js';
 
 function analyse(fixes: AnalysisFix[]): IGCAnalyzer {
@@ -280,6 +280,20 @@ describe('geometry of the analysis', () => {
     expect(distanceTo(a, m)).toBeCloseTo(distanceTo(a, b) * 0.25, 3);
     expect(distanceTo(m, b)).toBeCloseTo(distanceTo(a, b) * 0.75, 3);
     expect(interpolate(a, { ...a, alt: 200 }, 0.5)).toEqual({ lat: a.lat, lon: a.lon, alt: 150 });
+  });
+
+  it('the arcs worked out once give the values of distanceTo and interpolate to the last bit', () => {
+    let seed = 3;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const points = Array.from({ length: 500 }, (_v, i) => ({ lat: 0.8 + i * 1e-6 + rnd() * 1e-5, lon: 0.1 + rnd() * 1e-5, alt: rnd() * 3000 }));
+    points.push({ ...points[499] });
+    const column = (key: 'lat' | 'lon' | 'alt') => Float64Array.from(points, (p) => p[key]);
+    const arcs = new Arcs(column('lat'), column('lon'), column('alt'));
+    for (let k = 1; k < points.length; k++) {
+      expect(R * arcs.arc[k]).toBe(distanceTo(points[k - 1], points[k]));
+      const f = rnd();
+      expect(arcs.interpolateInto(k, f, { lat: 0, lon: 0, alt: 0 })).toEqual(interpolate(points[k - 1], points[k], f));
+    }
   });
 
   it.each([

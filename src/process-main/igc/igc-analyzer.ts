@@ -111,7 +111,7 @@ function timesOf(seg: AnalysisSegment) {
 /** Working values of one analysis; never part of the record. */
 interface Work {
   fixes: AnalysisFix[];
-  points: RadCoord[];
+  arcs: Arcs;
   /** time of each fix, s */
   t: Float64Array;
   /** GPS altitude of each fix, m */
@@ -121,6 +121,75 @@ interface Work {
   speed: Float64Array;
   climb: Float64Array;
   progress: Float64Array;
+}
+
+/**
+ * The great-circle arcs between successive fixes, each worked out once: the
+ * window searches interpolate on one arc for many steps. The arithmetic is
+ * that of `distanceTo` and `interpolate`, term for term, so the values are the
+ * same to the last bit; only the sines and cosines that recur are kept.
+ */
+export class Arcs {
+  private readonly sinLat: Float64Array;
+  private readonly cosLat: Float64Array;
+  /** arc[k]: angle from fix k − 1 to fix k (0 where the cosine reaches 1) */
+  readonly arc: Float64Array;
+  private readonly sinTheta: Float64Array;
+  private readonly cosTheta: Float64Array;
+
+  /** Latitudes and longitudes in radians, altitudes in metres, one each a fix. */
+  constructor(
+    private readonly lat: Float64Array,
+    private readonly lon: Float64Array,
+    private readonly alt: Float64Array,
+  ) {
+    const n = lat.length;
+    this.sinLat = new Float64Array(n);
+    this.cosLat = new Float64Array(n);
+    this.arc = new Float64Array(n);
+    this.sinTheta = new Float64Array(n);
+    this.cosTheta = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.sinLat[i] = Math.sin(lat[i]);
+      this.cosLat[i] = Math.cos(lat[i]);
+    }
+    for (let k = 1; k < n; k++) {
+      const c = this.sinLat[k - 1] * this.sinLat[k] + this.cosLat[k - 1] * this.cosLat[k] * Math.cos(lon[k - 1] - lon[k]);
+      this.arc[k] = c < 1.0 ? Math.acos(c) : 0;
+      const theta = Math.atan2(
+        Math.sin(lon[k] - lon[k - 1]) * this.cosLat[k],
+        this.cosLat[k - 1] * this.sinLat[k] - this.sinLat[k - 1] * this.cosLat[k] * Math.cos(lon[k] - lon[k - 1]),
+      );
+      this.sinTheta[k] = Math.sin(theta);
+      this.cosTheta[k] = Math.cos(theta);
+    }
+  }
+
+  /** The working point of fix i. */
+  point(i: number): RadCoord {
+    return { lat: this.lat[i], lon: this.lon[i], alt: this.alt[i] };
+  }
+
+  /** `interpolate`(point k − 1, point k, f), written into `out`. */
+  interpolateInto(k: number, f: number, out: RadCoord): RadCoord {
+    const delta = f * this.arc[k];
+    const sinA = this.sinLat[k - 1];
+    const cosA = this.cosLat[k - 1];
+    const cosD = Math.cos(delta);
+    const sinD = Math.sin(delta);
+    out.lat = Math.asin(sinA * cosD + cosA * sinD * this.cosTheta[k]);
+    out.lon = this.lon[k - 1] + Math.atan2(this.sinTheta[k] * sinD * cosA, cosD - sinA * Math.sin(out.lat));
+    out.alt = (1 - f) * this.alt[k - 1] + f * this.alt[k];
+    return out;
+  }
+
+  /** The fix i itself, written into `out`. */
+  fixInto(i: number, out: RadCoord): RadCoord {
+    out.lat = this.lat[i];
+    out.lon = this.lon[i];
+    out.alt = this.alt[i];
+    return out;
+  }
 }
 
 /** A candidate run: first step, first step after the run. */
@@ -156,16 +225,19 @@ export class IGCAnalyzer implements AnalysisRecord {
     if (n === 0) return;
     const t = new Float64Array(n);
     const alt = new Float64Array(n);
-    const points: RadCoord[] = new Array(n);
+    const lat = new Float64Array(n);
+    const lon = new Float64Array(n);
     for (let i = 0; i < n; i++) {
       const f = fixes[i];
       t[i] = f.timestamp / 1000;
       alt[i] = f.gpsAltitude ?? 0;
-      points[i] = { lat: (f.latitude * Math.PI) / 180, lon: (f.longitude * Math.PI) / 180, alt: alt[i], timestamp: f.timestamp };
+      lat[i] = (f.latitude * Math.PI) / 180;
+      lon[i] = (f.longitude * Math.PI) / 180;
     }
     const dt = windowLength(fixes);
+    const arcs = new Arcs(lat, lon, alt);
     const s = new Float64Array(n);
-    for (let i = 1; i < n; i++) s[i] = s[i - 1] + distanceTo(points[i - 1], points[i]);
+    for (let i = 1; i < n; i++) s[i] = s[i - 1] + R * arcs.arc[i];
 
     const steps = Math.max(n - 1, 0);
     const speed = new Float64Array(steps);
@@ -173,29 +245,29 @@ export class IGCAnalyzer implements AnalysisRecord {
     const progress = new Float64Array(steps);
     let a = 0;
     let b = 0;
+    const start: RadCoord = { lat: 0, lon: 0, alt: 0 };
+    const end: RadCoord = { lat: 0, lon: 0, alt: 0 };
     for (let j = 0; j < steps; j++) {
       const t0 = (t[j] + t[j + 1]) / 2 - dt / 2;
       const t1 = t0 + dt;
       while (a < n && !(t[a] > t0)) a++;
-      let start: RadCoord;
       let s0: number;
       if (a === 0) {
-        start = points[0];
+        arcs.fixInto(0, start);
         s0 = 0;
       } else {
         const f = (t0 - t[a - 1]) / (t[a] - t[a - 1]);
-        start = interpolate(points[a - 1], points[a], f);
+        arcs.interpolateInto(a, f, start);
         s0 = (1 - f) * s[a - 1] + f * s[a];
       }
       while (b < n && !(t[b] >= t1)) b++;
-      let end: RadCoord;
       let s1: number;
       if (b >= n) {
-        end = points[n - 1];
+        arcs.fixInto(n - 1, end);
         s1 = s[n - 1];
       } else {
         const f = (t1 - t[b - 1]) / (t[b] - t[b - 1]);
-        end = interpolate(points[b - 1], points[b], f);
+        arcs.interpolateInto(b, f, end);
         s1 = (1 - f) * s[b - 1] + f * s[b];
       }
       const ds = s1 - s0;
@@ -205,7 +277,7 @@ export class IGCAnalyzer implements AnalysisRecord {
       speed[j] = (3.6 * ds) / dt;
       climb[j] = dz / dt;
     }
-    this.#work = { fixes, points, t, alt, s, speed, climb, progress };
+    this.#work = { fixes, arcs, t, alt, s, speed, climb, progress };
 
     const glideRuns = candidateRuns(steps, (j) => progress[j] >= progressValue);
     const diveRuns = candidateRuns(steps, (j) => progress[j] < progressValue && climb[j] < 1.0);
@@ -232,7 +304,7 @@ export class IGCAnalyzer implements AnalysisRecord {
           if (duration >= 30 && change / duration < -2) this.addDetails(p, q, DIVE);
           break;
         case GLIDE:
-          if (distanceTo(points[p], points[q]) >= 2000) this.addDetails(p, q, GLIDE);
+          if (distanceTo(arcs.point(p), arcs.point(q)) >= 2000) this.addDetails(p, q, GLIDE);
           break;
         default:
           break;
@@ -247,7 +319,7 @@ export class IGCAnalyzer implements AnalysisRecord {
   addDetails(idxStart: number, idxEnd: number, category: SegmentCategory): void {
     const w = this.#work;
     if (!w) throw new Error('addDetails runs within compute');
-    const { t, alt, climb, points, fixes } = w;
+    const { t, alt, climb, arcs, fixes } = w;
     let gain = 0;
     let loss = 0;
     let climbPeakMax = 0;
@@ -266,8 +338,8 @@ export class IGCAnalyzer implements AnalysisRecord {
       if (climb[k] > climbMax) climbMax = climb[k];
       if (climb[k] < maximum_descent) maximum_descent = climb[k];
     }
-    const first = points[idxStart];
-    const last = points[idxEnd];
+    const first = arcs.point(idxStart);
+    const last = arcs.point(idxEnd);
     const duration = t[idxEnd] - t[idxStart];
     const change = alt[idxEnd] - alt[idxStart];
     const dist = distanceTo(first, last);
