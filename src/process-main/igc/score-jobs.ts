@@ -2,7 +2,7 @@
 import type { FlightScore, NoScore } from '../../common/analysis.js';
 
 /** Sent by the worker once its solver is loaded. */
-export const SCORE_READY = 'ready';
+export { WORKER_READY as SCORE_READY } from '../worker-jobs.js';
 
 /** One flight to score. */
 export interface ScoreJob {
