@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ANALYSIS, SCORE, type FlightScore } from '../../src/common/analysis.js';
 import { register as registerAnalyzer } from '../../src/process-main/igc/igc-run-analyzer.js';
 import { register as registerScore, type FlightScoring } from '../../src/process-main/igc/igc-map-score.js';
-import { flightScoreOf, scoreIgcText } from '../../src/process-main/igc/igc-score-solve.js';
+import { flightScoreOf } from '../../src/process-main/igc/igc-score-solve.js';
 import { connectToServer, type PageClient } from '../helpers/page-client.js';
 import { startPageServer, type PageServer } from '../helpers/page-server.js';
 import { useTempHome } from '../helpers/temp-home.js';
@@ -80,15 +80,6 @@ describe('the record of a solver result', () => {
     // a turn point without a fix: its id alone, never "NaN:NaN:NaN"
     expect(record.features[2].properties.popupContent).toBe('TP1');
     expect(record.features[3].properties.popupContent).toBe('7.00 km');
-  });
-});
-
-describe('scoreIgcText', () => {
-  it('reads a text with a byte-order mark as the decoder does', () => {
-    const text = triangleFlight(5);
-    const plain = scoreIgcText(text, 'FFVL');
-    expect(plain).toHaveProperty('score');
-    expect(scoreIgcText(`\uFEFF${text}`, 'FFVL')).toEqual(plain);
   });
 });
 

@@ -10,7 +10,6 @@ import IGCParser from 'igc-parser';
 import { scoringRules, solver } from 'igc-xc-score';
 import { isLeague, type FlightScore, type NoScore, type ScoreLineFeature, type ScorePointFeature } from '../../common/analysis.js';
 import { clockText } from './clock-text.js';
-import { stripBom } from './text-bom.js';
 
 /** What the program reads of a result of the solver. */
 interface SolverResult {
@@ -114,7 +113,7 @@ export function scoreIgcText(igcString: string, league: string, opts: SolveOptio
   // an unknown name would silently score under the first league's rules
   if (!isLeague(league)) return {};
   const rules = scoringRules[league];
-  const flight = IGCParser.parse(stripBom(igcString), { lenient: true });
+  const flight = IGCParser.parse(igcString, { lenient: true });
   const it = solver(flight, rules, { noflight: true, maxcycle: opts.maxcycle });
   let step = it.next();
   while (!step.done) {
