@@ -202,6 +202,16 @@ describe('scoreFlight through the wire', () => {
     expect(answersOf(page, second.request)).toEqual([expect.objectContaining({ course: 'Triangle FAI' })]);
   });
 
+  it('a request without a text is answered in its turn, whatever flight comes after it', async () => {
+    const first = page.task(SCORE.scoreFlight, straightFlight(20, { amplitude: 550 }), 'FFVL');
+    const refused = page.task(SCORE.scoreFlight, 42, 'FFVL');
+    const other = page.task(SCORE.scoreFlight, triangle, 'FFVL');
+    expect(await Promise.all([first.done, refused.done, other.done])).toEqual(['cancelled', 'refused', 'done']);
+    expect(answersOf(page, refused.request)).toEqual([{}]);
+    const order = page.messages.filter((m) => m.ch === SCORE.flightScore.name && [refused.request, other.request].includes(m.req!));
+    expect(order.map((m) => m.req)).toEqual([refused.request, other.request]);
+  });
+
   it('a page that cancels its request gets no answer; the next one is answered', async () => {
     const t = page.task(SCORE.scoreFlight, straightFlight(20, { amplitude: 560 }), 'FFVL');
     setTimeout(() => t.cancel(), 50);

@@ -19,7 +19,7 @@ import { ScoreThread, type ScoreLimits } from './score-thread.js';
 
 interface WindowScoring {
   thread: ScoreThread;
-  /** the requests not answered yet, in order */
+  /** the requests of a flight not answered yet, in order */
   open: Array<{ igcString: string; cancel: AbortController }>;
   /** settles once every request so far has been answered or cancelled */
   tail: Promise<void>;
@@ -59,7 +59,8 @@ export class FlightScoring {
       for (const r of w.open) if (r.igcString !== text) r.cancel.abort(new Error('another flight was asked for'));
     }
     const own = { igcString: text ?? '', cancel: new AbortController() };
-    w.open.push(own);
+    // a request without a text scores no flight: no other flight cancels it
+    if (text !== null) w.open.push(own);
     const signal = AbortSignal.any([event.signal, own.cancel.signal]);
     const before = w.tail;
     let done!: () => void;
