@@ -122,7 +122,8 @@ describe('merging runs of one kind', () => {
   };
   it.each([
     // the gap between the runs is the pause less 20 s (10 s of window on either side)
-    ['59 s apart merge into one zone, the gap included', twoGlides(79), [[40, 10 + 79 + 150 + 10 + 100 - 10]]],
+    // merged: from 10 s before the first move (second 50) to 10 s after the second (second 329)
+    ['59 s apart merge into one zone, the gap included', twoGlides(79), [[40, 339]]],
     ['60 s apart stay two zones', twoGlides(80), [[40, 160], [220, 340]]],
   ])('glide runs %s', (_name, fixes, kept) => {
     expect(analyse(fixes).glides.map((g) => [g.idxStart, g.idxEnd])).toEqual(kept);
@@ -134,7 +135,8 @@ describe('merging runs of one kind', () => {
     return track(s2 + 120, [[0, 1000], [100, 1000], [140, 1120], [s2, 1120], [s2 + 40, 1240]]);
   };
   it.each([
-    ['59 s apart merge into one thermal', twoThermals(79), [[90, 79 + 140 + 40 + 10, 79 + 40 + 40 + 20, 240]]],
+    // merged: from 10 s before the first climb (second 100) to 10 s after the second (second 259)
+    ['59 s apart merge into one thermal', twoThermals(79), [[90, 269, 179, 240]]],
     ['60 s apart stay two thermals', twoThermals(80), [[90, 150, 60, 120], [210, 270, 60, 120]]],
   ])('thermal runs %s', (_name, fixes, kept) => {
     expect(spans(analyse(fixes).thermals)).toEqual(kept);
