@@ -19,6 +19,8 @@ import { register as waypFiles } from './gps-wayp/wayp-files.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
 import { register as equipEvents } from './logbook/equip-events.js';
+import { register as igcMapScore } from './igc/igc-map-score.js';
+import { register as igcRunAnalyzer } from './igc/igc-run-analyzer.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
@@ -60,6 +62,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['system/settings-channels', settingsChannels],
   ['system/system-report', systemReport],
   ['igc/igc-decode', igcDecode],
+  ['igc/igc-run-analyzer', igcRunAnalyzer],
+  ['igc/igc-map-score', (ipc, ctx) => void igcMapScore(ipc, ctx)],
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],

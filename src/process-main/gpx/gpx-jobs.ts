@@ -16,7 +16,7 @@ export interface GpxJob {
 }
 
 /** What the worker says once it has loaded its readers, before any answer. */
-export const READY = 'ready';
+export { WORKER_READY as READY } from '../worker-jobs.js';
 
 /** The worker's answer to a job. */
 export type GpxJobAnswer = { id: number; ok: true; value: GpxOps[GpxOp] } | { id: number; ok: false; error: string };

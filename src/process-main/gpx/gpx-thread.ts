@@ -20,10 +20,10 @@
 // The worker's file is the compiled gpx-worker.js beside this module; when
 // the program runs from its TypeScript sources (the tests, the benchmarks),
 // it is gpx-worker.ts, loaded through tsx.
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import { READY, type GpxJob, type GpxJobAnswer, type GpxOp, type GpxOps } from './gpx-jobs.js';
+import type { Worker } from 'node:worker_threads';
+import { startWorkerBeside } from '../worker-start.js';
+import { WorkerJobs } from '../worker-jobs.js';
+import type { GpxJob, GpxOp, GpxOps } from './gpx-jobs.js';
 
 /** The largest GPX text read, in bytes (15 MiB; real track logs are a few MB). */
 export const GPX_MAX_BYTES = 15 * 1024 * 1024;
@@ -39,24 +39,6 @@ export function tooLargeText(bytes: number): string {
   return `the GPX file is larger than ${GPX_MAX_BYTES / 1024 / 1024} MiB (${bytes} bytes): it is not read`;
 }
 
-interface Pending {
-  job: GpxJob;
-  resolve: (value: never) => void;
-  reject: (err: Error) => void;
-  signal?: AbortSignal;
-  onAbort?: () => void;
-}
-
-/** The address of tsx's module API (`tsx/esm/api` as an import finds it), which registers its loader in a thread. */
-function tsxApi(): string {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve('tsx/package.json');
-  const pkg = require(manifest) as { exports: Record<string, { import?: { default?: string } }> };
-  const file = pkg.exports['./esm/api']?.import?.default;
-  if (!file) throw new Error('tsx has no module API: the GPX reader cannot run from the sources');
-  return new URL(file, pathToFileURL(manifest)).href;
-}
-
 /** The bounds of a GPX thread. */
 export interface GpxLimits {
   /** the worker's heap, MB */
@@ -69,183 +51,55 @@ export interface GpxLimits {
 
 export const GPX_LIMITS: GpxLimits = { heapMb: GPX_HEAP_MB, timeMs: GPX_TIME_LIMIT_MS, idleMs: GPX_IDLE_MS };
 
-/** How the worker is started: the compiled file, or the TypeScript source through tsx. */
-function startWorker(heapMb: number): Worker {
-  const options = {
-    resourceLimits: { maxOldGenerationSizeMb: heapMb },
-    // the worker reads no standard input and writes nothing of its own
-    stdin: false,
-  };
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./gpx-worker.js', import.meta.url), options);
-  const entry = new URL('./gpx-worker.ts', import.meta.url).href;
-  const boot = `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { ...options, eval: true });
-}
-
-export class GpxThread {
-  private worker: Worker | null = null;
-  private running: Pending | null = null;
-  private readonly queue: Pending[] = [];
-  private nextId = 1;
+export class GpxThread extends WorkerJobs<Omit<GpxJob, 'id'>, GpxOps[GpxOp]> {
   private jobTimer: NodeJS.Timeout | null = null;
-  private idleTimer: NodeJS.Timeout | null = null;
-  /** the worker has loaded its readers */
-  private ready = false;
-  /** workers started so far (tests) */
-  started = 0;
 
-  constructor(private readonly limits: GpxLimits = GPX_LIMITS) {}
+  constructor(private readonly limits: GpxLimits = GPX_LIMITS) {
+    super(limits.idleMs, 'the GPX reader was closed');
+  }
 
   /** Run one job; rejects with why the text could not be read (the reader's error, a bound reached, the signal). */
   run<K extends GpxOp>(op: K, text: string, signal?: AbortSignal): Promise<GpxOps[K]> {
-    return new Promise<GpxOps[K]>((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(reasonOf(signal));
-        return;
-      }
-      const p: Pending = { job: { id: this.nextId++, op, text }, resolve: resolve as (v: never) => void, reject, signal };
-      if (signal) {
-        p.onAbort = () => this.abort(p);
-        signal.addEventListener('abort', p.onAbort, { once: true });
-      }
-      this.queue.push(p);
-      this.next();
+    return this.submit({ op, text }, signal) as Promise<GpxOps[K]>;
+  }
+
+  protected startWorker(): Worker {
+    return startWorkerBeside(import.meta.url, 'gpx-worker', {
+      resourceLimits: { maxOldGenerationSizeMb: this.limits.heapMb },
+      // the worker reads no standard input and writes nothing of its own
+      stdin: false,
     });
   }
 
-  /** End the worker at once, failing what it runs and what waits. */
-  async close(): Promise<void> {
-    const all = [...(this.running ? [this.running] : []), ...this.queue.splice(0)];
-    this.running = null;
-    for (const p of all) this.settle(p, new Error('the GPX reader was closed'));
-    await this.stopWorker();
+  protected errorText(err: Error & { code?: string }): string {
+    return err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? `the GPX reader ran out of its memory (${this.limits.heapMb} MB)` : `the GPX reader failed: ${err.message}`;
   }
 
-  private next(): void {
-    if (this.running || this.queue.length === 0) return;
-    if (this.idleTimer) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
-    const p = this.queue.shift()!;
-    this.running = p;
-    const worker = this.worker ?? this.spawn();
-    // a new worker's start (loading the readers) does not count in the job's time
+  protected exitText(code: number): string {
+    return `the GPX reader ended (code ${code})`;
+  }
+
+  // a new worker's start (loading the readers) does not count in the job's time
+  protected override jobPosted(): void {
     if (this.ready) this.startJobTimer();
-    worker.postMessage(p.job);
+  }
+
+  protected override workerReady(): void {
+    if (this.running) this.startJobTimer();
+  }
+
+  protected override jobEnded(): void {
+    if (this.jobTimer) clearTimeout(this.jobTimer);
+    this.jobTimer = null;
   }
 
   private startJobTimer(): void {
-    this.clearJobTimer();
+    this.jobEnded();
     this.jobTimer = setTimeout(() => {
       this.fail(`the GPX reader took longer than ${this.limits.timeMs / 1000} s`);
     }, this.limits.timeMs);
     this.jobTimer.unref();
   }
-
-  private spawn(): Worker {
-    const worker = startWorker(this.limits.heapMb);
-    this.started++;
-    worker.unref();
-    this.ready = false;
-    worker.on('message', (a: GpxJobAnswer | typeof READY) => {
-      if (worker !== this.worker) return;
-      if (a === READY) {
-        this.ready = true;
-        if (this.running) this.startJobTimer();
-        return;
-      }
-      const p = this.running;
-      if (!p || p.job.id !== a.id) return;
-      this.running = null;
-      this.clearJobTimer();
-      if (a.ok) this.settle(p, undefined, a.value);
-      else this.settle(p, new Error(a.error));
-      this.afterJob();
-    });
-    worker.on('error', (err: Error & { code?: string }) => {
-      if (worker !== this.worker) return;
-      this.fail(
-        err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? `the GPX reader ran out of its memory (${this.limits.heapMb} MB)` : `the GPX reader failed: ${err.message}`,
-      );
-    });
-    worker.on('exit', (code) => {
-      if (worker !== this.worker) return;
-      this.fail(`the GPX reader ended (code ${code})`);
-    });
-    this.worker = worker;
-    return worker;
-  }
-
-  /** The running job fails with `why`; the worker goes and the next job gets a new one. */
-  private fail(why: string): void {
-    const p = this.running;
-    this.running = null;
-    this.clearJobTimer();
-    void this.stopWorker();
-    if (p) this.settle(p, new Error(why));
-    this.afterJob();
-  }
-
-  private abort(p: Pending): void {
-    const at = this.queue.indexOf(p);
-    if (at >= 0) {
-      this.queue.splice(at, 1);
-      this.settle(p, reasonOf(p.signal!));
-    } else if (this.running === p) {
-      // nobody waits for its answer any more: do not let it hold the jobs behind it
-      this.running = null;
-      this.clearJobTimer();
-      void this.stopWorker();
-      this.settle(p, reasonOf(p.signal!));
-      this.afterJob();
-    }
-  }
-
-  private afterJob(): void {
-    if (this.queue.length > 0) {
-      this.next();
-      return;
-    }
-    if (this.worker && !this.idleTimer) {
-      this.idleTimer = setTimeout(() => {
-        this.idleTimer = null;
-        if (!this.running && this.queue.length === 0) void this.stopWorker();
-      }, this.limits.idleMs);
-      this.idleTimer.unref();
-    }
-  }
-
-  private settle(p: Pending, err: Error | undefined, value?: unknown): void {
-    if (p.signal && p.onAbort) p.signal.removeEventListener('abort', p.onAbort);
-    if (err) p.reject(err);
-    else p.resolve(value as never);
-  }
-
-  private clearJobTimer(): void {
-    if (this.jobTimer) clearTimeout(this.jobTimer);
-    this.jobTimer = null;
-  }
-
-  private async stopWorker(): Promise<void> {
-    const w = this.worker;
-    this.worker = null;
-    if (this.idleTimer) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
-    if (w) await w.terminate();
-  }
-
-  /** True while a worker is up (tests). */
-  get alive(): boolean {
-    return this.worker !== null;
-  }
-}
-
-function reasonOf(signal: AbortSignal): Error {
-  const r: unknown = signal.reason;
-  return r instanceof Error ? r : new Error(String(r ?? 'aborted'));
 }
 
 /** The main process's GPX reader. */
