@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { GPS, MAP_IGC_TEXT, sendOutputText, type GpsReq } from '../../src/common/gps.js';
 import { WINDOWS } from '../../src/common/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
+import type { MainMessage } from '../../src/runtime/common/contract.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { NO_TRACK } from '../../src/process-main/gps-tracks/flight-download.js';
 import { LITTLE_MAP_PAGE, mapWindowOptions } from '../../src/process-main/gps-tracks/gps-service.js';
@@ -55,7 +56,7 @@ const req = (port: string, model: GpsReq['model'] = 'FlymasterSD'): GpsReq => ({
 const order = (os: SpecOS, sw = SWITCH[os]) => `${SD[os]},${sw},FlymasterSD`;
 
 /** Send a request and wait for its answer message. */
-async function ask<C extends keyof typeof GPS>(answer: (typeof GPS)[C], send: () => void) {
+async function ask<A>(answer: MainMessage<[A]>, send: () => void): Promise<A> {
   const since = rig.main.messages.length;
   send();
   return (await messageOn(rig.main, answer, since, 15_000)).args[0];
