@@ -120,8 +120,6 @@ export const flightIndexArg = z.number().int().safe().min(0);
 export const downloadItem = z.object({ gpsparam: gpsOrderArg, flightIndex: flightIndexArg });
 /** A download request: at most MAX_DOWNLOADS items, each checked on its own. */
 export const downloadArg = list(z.unknown(), MAX_DOWNLOADS);
-/** The first argument of the one-flight map: a flight order, or an IGC text with MAP_IGC_TEXT. */
-export const mapFirstArg = z.string().max(64 * 1024 * 1024);
 export const filePathArg = z.string().max(4096);
 
 /**
