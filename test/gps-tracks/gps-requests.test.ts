@@ -3,7 +3,7 @@
 // answers, and what is refused before anything runs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GPS, MAP_IGC_TEXT, sendOutputText, type GpsReq } from '../../src/common/gps.js';
 import { WINDOWS } from '../../src/common/windows.js';
 import { SHELL } from '../../src/runtime/common/shell-channels.js';
@@ -290,6 +290,28 @@ describe('downloads', () => {
     expect(days(second.args[0])).toEqual(['03-07-2024']);
     // one run at a time, in the order asked
     expect(gps.runs().map((r) => `${r.argv[1]} ${r.argv[3]}`)).toEqual(['-cu0 -f1', '-cu0 -f2', '-cu1 -f3']);
+  });
+
+  it('while a run goes on, the main process answers the pages', async () => {
+    gps.play({ '*': { download: { flights: FLIGHTS, delayMs: 1_500 } } });
+    const since = rig.main.messages.length;
+    rig.main.send(GPS.importGpsdumpFlights, [item('-cu0', 0)]);
+    await vi.waitFor(() => expect(gps.runs()).toHaveLength(1), { timeout: 5_000 });
+    // an awaited request of the page is answered before the run ends
+    await settled(rig.main);
+    expect(messagesOn(rig.main, GPS.gpsDownloadResult, since)).toEqual([]);
+    expect(days((await messageOn(rig.main, GPS.gpsDownloadResult, since, 15_000)).args[0])).toEqual(['01-07-2024']);
+  });
+
+  it('requests of different kinds are served in the order they came', async () => {
+    gps.play({ '*': { download: { flights: FLIGHTS }, list: { delayMs: 300, stdout: 'Product: Flymaster GpsSD  SN1  SW1\n1 23.07.20 06:08:16 01:21:57\n' } } });
+    const since = rig.main.messages.length;
+    // the list's ports are checked against the port list first: the download waits all the same
+    rig.main.send(GPS.listGpsFlights, [req('/dev/ttyUSB1')]);
+    rig.main.send(GPS.importGpsdumpFlights, [item('-cu0', 0)]);
+    await messageOn(rig.main, GPS.gpsDownloadResult, since, 15_000);
+    expect(messagesOn(rig.main, GPS.gpsFlightList, since)).toHaveLength(1);
+    expect(gps.runs().map((r) => r.argv.at(-1))).toEqual(['-f0', '-f1']);
   });
 
   it('a run that outlasts its bound is killed and failed', async () => {

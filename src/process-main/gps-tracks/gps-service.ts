@@ -8,8 +8,9 @@
 //   sendGpsWaypoints (gpsCom, file)         one-way; answered by gpsWaypointsSent (base64)
 //   findUsbGps (kind), listUsbDrives (), listPorts ()   awaited
 // What a page sends is checked before anything runs: a refusal answers as a
-// failed run. The GpsDump work of every request waits in one queue.
-import { GPS, MAP_IGC_TEXT, downloadArg, filePathArg, gpsComArg, type GpsReq, type SerialPortEntry } from '../../common/gps.js';
+// failed run. Every request but the awaited ones waits its turn in one
+// queue, its check included, so that requests are served in the order they came.
+import { GPS, MAP_IGC_TEXT, downloadArg, filePathArg, gpsComArg, type GpsFlightList, type GpsReq, type SerialPortEntry } from '../../common/gps.js';
 import { errText } from '../../runtime/common/errors.js';
 import type { IpcEvent, IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
@@ -58,14 +59,19 @@ async function inTurn<T>(name: string, work: () => Promise<T>, failed: () => T):
 }
 
 async function listFlights(event: IpcEvent, gpsCom: unknown): Promise<void> {
-  const ports = await checkedPorts(gpsCom);
-  if (typeof ports === 'string') {
-    log.warn(`[listGpsFlights] refused: ${ports}`);
-    event.sender.send(GPS.gpsFlightList, { ...emptyFlightList(), error: true, otherlines: [`The request was refused: ${ports}`] });
-    return;
-  }
   const cfg = gpsdumpConfig();
-  const list = await inTurn('listGpsFlights', () => readOnPorts(cfg, ports), () => ({ ...emptyFlightList(), error: true }));
+  const refused = (why: string): GpsFlightList => {
+    log.warn(`[listGpsFlights] refused: ${why}`);
+    return { ...emptyFlightList(), error: true, otherlines: [`The request was refused: ${why}`] };
+  };
+  const list = await inTurn(
+    'listGpsFlights',
+    async () => {
+      const ports = await checkedPorts(gpsCom);
+      return typeof ports === 'string' ? refused(ports) : readOnPorts(cfg, ports);
+    },
+    () => ({ ...emptyFlightList(), error: true }),
+  );
   event.sender.send(GPS.gpsFlightList, list);
 }
 
@@ -128,27 +134,33 @@ async function flightMap(event: IpcEvent, first: unknown, index: unknown): Promi
 }
 
 async function readWaypoints(event: IpcEvent, gpsCom: unknown): Promise<void> {
-  const ports = await checkedPorts(gpsCom);
-  if (typeof ports === 'string') {
-    log.warn(`[readGpsWaypoints] refused: ${ports}`);
-    event.sender.send(GPS.gpsWaypointsRead, null);
-    return;
-  }
   const cfg = gpsdumpConfig();
-  const file = await inTurn('readGpsWaypoints', () => readGpsWaypoints(cfg, paramsOf(cfg), ports), () => null);
+  const file = await inTurn(
+    'readGpsWaypoints',
+    async () => {
+      const ports = await checkedPorts(gpsCom);
+      if (typeof ports !== 'string') return readGpsWaypoints(cfg, paramsOf(cfg), ports);
+      log.warn(`[readGpsWaypoints] refused: ${ports}`);
+      return null;
+    },
+    () => null,
+  );
   event.sender.send(GPS.gpsWaypointsRead, file);
 }
 
 async function sendWaypoints(event: IpcEvent, gpsCom: unknown, file: unknown): Promise<void> {
-  const ports = await checkedPorts(gpsCom);
-  const why = typeof ports === 'string' ? ports : !filePathArg.safeParse(file).success || !isSendFile(file) ? 'only wptemp.wpt of the working folder is sent' : null;
-  if (why !== null || typeof ports === 'string') {
-    log.warn(`[sendGpsWaypoints] refused: ${why}`);
-    event.sender.send(GPS.gpsWaypointsSent, null);
-    return;
-  }
   const cfg = gpsdumpConfig();
-  const output = await inTurn('sendGpsWaypoints', () => sendGpsWaypoints(cfg, paramsOf(cfg), ports, file as string), () => null);
+  const output = await inTurn(
+    'sendGpsWaypoints',
+    async () => {
+      const ports = await checkedPorts(gpsCom);
+      const why = typeof ports === 'string' ? ports : !filePathArg.safeParse(file).success || !isSendFile(file) ? 'only wptemp.wpt of the working folder is sent' : null;
+      if (why === null && typeof ports !== 'string') return sendGpsWaypoints(cfg, paramsOf(cfg), ports, file as string);
+      log.warn(`[sendGpsWaypoints] refused: ${why}`);
+      return null;
+    },
+    () => null,
+  );
   event.sender.send(GPS.gpsWaypointsSent, output ? output.toString('base64') : null);
 }
 
