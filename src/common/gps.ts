@@ -53,6 +53,14 @@ export interface GpsDownloadResult extends Omit<SearchResult, 'igcBad' | 'totalI
   igcBad: unknown[];
 }
 
+/** How far a download request has come. */
+export interface GpsDownloadProgress {
+  /** flights done (downloaded, or failed) */
+  done: number;
+  /** flights of the request */
+  total: number;
+}
+
 /** The index that makes the one-flight map take its first argument as an IGC text. */
 export const MAP_IGC_TEXT = 9999;
 
@@ -151,6 +159,8 @@ export const GPS = defineChannels({
   gpsFlightList: message<[GpsFlightList]>(),
   /** main to page: the GpsDownloadResult of `importGpsdumpFlights` */
   gpsDownloadResult: message<[GpsDownloadResult]>(),
+  /** main to page: a GpsDownloadProgress after each flight of `importGpsdumpFlights` but the last (its answer follows) */
+  gpsDownloadProgress: message<[GpsDownloadProgress]>(),
   /** main to page: a failure text of `showGpsFlightMap`, or null once its window has closed */
   gpsFlightMap: message<[string | null]>(),
   /** main to page: the path of the waypoint file read, or null */

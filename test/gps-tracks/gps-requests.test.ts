@@ -218,7 +218,12 @@ describe('downloads', () => {
   it('three flights, the second failing: two records in request order, the second item in igcBad', async () => {
     gps.play({ '-cu0': { download: { flights: FLIGHTS } }, '-cu1': { download: { exit: 1, flights: FLIGHTS } }, '-cu2': { download: { flights: FLIGHTS } } });
     const items = [item('-cu0', 0), item('-cu1', 1), item('-cu2', 2)];
+    const since = rig.main.messages.length;
     const result = await download(items);
+    expect(messagesOn(rig.main, GPS.gpsDownloadProgress, since).map((m) => m.args[0])).toEqual([
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+    ]);
     expect(result.totalIGC).toBe(3);
     expect(result.igcBad).toEqual([items[1]]);
     expect(days(result)).toEqual(['01-07-2024', '03-07-2024']);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import IGCParser from 'igc-parser';
-import { downloadItem, MAP_IGC_TEXT, type GpsDownloadResult } from '../../common/gps.js';
+import { downloadItem, MAP_IGC_TEXT, type GpsDownloadProgress, type GpsDownloadResult } from '../../common/gps.js';
 import type { ValidIGC } from '../../common/scan.js';
 import { errText } from '../../runtime/common/errors.js';
 import { log } from '../../runtime/main/log.js';
@@ -61,10 +61,19 @@ export function downloadedRecord(igcText: string, isDuplicate: DuplicateTest = f
   return isValidRecord(record) ? record : null;
 }
 
-/** Download the flights of a request and read each into its import record. */
-export async function importGpsdumpFlights(cfg: GpsdumpConfig, params: GpsParameters | null, request: unknown[]): Promise<GpsDownloadResult> {
+/**
+ * Download the flights of a request and read each into its import record; `progress` is told
+ * after each flight but the last, whose end the answer tells.
+ */
+export async function importGpsdumpFlights(
+  cfg: GpsdumpConfig,
+  params: GpsParameters | null,
+  request: unknown[],
+  progress: (p: GpsDownloadProgress) => void = () => undefined,
+): Promise<GpsDownloadResult> {
   const result: GpsDownloadResult = { errReport: '', totalIGC: request.length, igcBad: [], igcForImport: [] };
-  for (const item of request) {
+  for (const [i, item] of request.entries()) {
+    if (i > 0) progress({ done: i, total: request.length });
     const it = item as { gpsparam?: unknown; flightIndex?: unknown } | null;
     const order = checkedOrder(cfg, params, it?.gpsparam, it?.flightIndex);
     if (typeof order === 'string') {

@@ -85,7 +85,7 @@ async function downloadFlights(event: IpcEvent, request: unknown): Promise<void>
   const cfg = gpsdumpConfig();
   const result = await inTurn(
     'importGpsdumpFlights',
-    () => importGpsdumpFlights(cfg, paramsOf(cfg), items.data),
+    () => importGpsdumpFlights(cfg, paramsOf(cfg), items.data, (p) => event.sender.send(GPS.gpsDownloadProgress, p)),
     () => ({ errReport: '', totalIGC: items.data.length, igcBad: items.data, igcForImport: [] }),
   );
   event.sender.send(GPS.gpsDownloadResult, result);
