@@ -353,6 +353,17 @@ describe('the one-flight map', () => {
     expect(messagesOn(rig.main, GPS.gpsFlightMap, since).map((m) => m.args)).toEqual([[null]]);
   });
 
+  it('9999 waits for no run: the window opens while a download goes on', async () => {
+    gps.play({ '*': { download: { flights: FLIGHTS, delayMs: 1_500 } } });
+    const since = rig.main.messages.length;
+    rig.main.send(GPS.importGpsdumpFlights, [{ gpsparam: '-gyn,-cu0,FlymasterSD', flightIndex: 0 }]);
+    await vi.waitFor(() => expect(gps.runs()).toHaveLength(1), { timeout: 5_000 });
+    const { input } = await openedMap(FLIGHTS['2'], MAP_IGC_TEXT);
+    expect(input).toBe(FLIGHTS['2']);
+    expect(messagesOn(rig.main, GPS.gpsDownloadResult, since)).toEqual([]);
+    await messageOn(rig.main, GPS.gpsDownloadResult, since, 15_000);
+  });
+
   it('a window whose page goes away for good answers one null', async () => {
     const before = mapWindowOptions.pageGoneMs;
     mapWindowOptions.pageGoneMs = 100;

@@ -119,12 +119,12 @@ export function openFlightMap(asker: AppWindow, igcText: string): AppWindow {
 
 async function flightMap(event: IpcEvent, first: unknown, index: unknown): Promise<void> {
   const cfg = gpsdumpConfig();
-  const params = index === MAP_IGC_TEXT ? null : paramsOf(cfg);
-  const track = await inTurn(
-    'showGpsFlightMap',
-    () => mapTrack(cfg, params, first, index),
-    () => ({ answers: ['Error: the flight could not be had'] }),
-  );
+  const failed = () => ({ answers: ['Error: the flight could not be had'] });
+  // a text at hand runs nothing, and waits for no run
+  const track =
+    index === MAP_IGC_TEXT
+      ? await mapTrack(cfg, null, first, index)
+      : await inTurn('showGpsFlightMap', () => mapTrack(cfg, paramsOf(cfg), first, index), failed);
   if ('answers' in track) {
     for (const text of track.answers) event.sender.send(GPS.gpsFlightMap, text);
     return;

@@ -8,6 +8,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { errText } from '../../runtime/common/errors.js';
 import { paths } from '../../runtime/main/paths.js';
 import { settings } from '../../settings/store.js';
@@ -36,7 +37,7 @@ export interface GpsdumpConfig {
 
 /** `ext_resources` beside the program's code: at the application's root. */
 function defaultExtResources(): string {
-  const here = path.dirname(new URL(import.meta.url).pathname);
+  const here = path.dirname(fileURLToPath(import.meta.url));
   return path.resolve(here, '..', '..', 'ext_resources');
 }
 
@@ -124,12 +125,13 @@ export function runProgram(program: string, args: string[], boundMs: number): Pr
         (err, stdout) => {
           const out = Buffer.isBuffer(stdout) ? stdout : Buffer.from(stdout ?? '');
           if (!err) return resolve({ ok: true, ended: true, stdout: out, failure: null });
-          const e = err as NodeJS.ErrnoException & { killed?: boolean; signal?: string | null; code?: number | string };
-          if (e.killed || (e.signal && typeof e.code !== 'number')) {
+          const e = err as NodeJS.ErrnoException & { killed?: boolean; signal?: string | null; code?: number | string | null };
+          if (typeof e.code === 'number') return resolve({ ok: false, ended: true, stdout: out, failure: `exit status ${e.code}` });
+          if (e.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER') return resolve({ ok: false, ended: false, stdout: out, failure: `more than ${MAX_OUTPUT} bytes of output: killed` });
+          if (e.killed || e.signal) {
             const why = e.killed ? `no end within ${boundMs} ms: killed` : `ended by the signal ${e.signal}`;
             return resolve({ ok: false, ended: false, stdout: out, failure: why });
           }
-          if (typeof e.code === 'number') return resolve({ ok: false, ended: true, stdout: out, failure: `exit status ${e.code}` });
           resolve({ ok: false, ended: false, stdout: out, failure: `cannot be started: ${errText(err)}` });
         },
       );
