@@ -19,6 +19,8 @@ import { closeAllDb } from '../../src/utils/db/db-connection.js';
 import { buildLogbook, FIXTURE_SITES, fixtureIgc } from '../helpers/flights.js';
 import { gpsdumpStandIn, type RunStep, type StandIn } from '../helpers/gpsdump-stand-in.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { queryLogbook } from '../helpers/logbook.js';
+import { LOGBOOK } from '../../src/common/logbook.js';
 import { igcTrack } from '../helpers/track-files.js';
 import { messageOn, messagesOn, nextOverlay, settled, startServiceRig, type ServiceRig } from '../services/service-rig.js';
 
@@ -282,6 +284,17 @@ describe('downloads', () => {
     gps.play({ '*': { download: { flights: { '1': fixtureIgc(new Date(Date.UTC(2024, 6, 14, 10)), site, 3600), '2': FLIGHTS['2'] } } } });
     const result = await download([item('-cu0', 0), item('-cu0', 1)]);
     expect(result.igcForImport.map((r) => r.forImport)).toEqual([false, true]);
+  });
+
+  it('a downloaded record goes into the logbook as it came', async () => {
+    closeAllDb();
+    const file = path.join(makeTempDir('ardelo-gps-logbook-'), 'logbook.db');
+    buildLogbook(file, { sites: FIXTURE_SITES, flights: [] });
+    settings.set('dbFullPath', file);
+    gps.play({ '*': { download: { flights: FLIGHTS } } });
+    const [record] = (await download([item('-cu0', 2)])).igcForImport;
+    expect(await rig.main.invoke(LOGBOOK.addFlight, record, 'To rename')).toBe(1);
+    expect(queryLogbook(file, 'SELECT V_Date, V_IGC FROM Vol')).toEqual([{ V_Date: '2024-07-03 12:00:00', V_IGC: FLIGHTS['3'] }]);
   });
 
   it('two requests in a row: each answer holds its own flights only', async () => {
