@@ -399,13 +399,17 @@ describe('the one-flight map', () => {
     expect(gps.runs().map((r) => r.argv.at(-1))).toEqual(['-f3']);
   });
 
-  it('a failed download answers exactly its failure and the no-track text, and opens nothing', async () => {
+  it.each([
+    ['linux', '-gyn,-cu0,FlymasterSD', (t: string) => `gpsdumpLin64_28 -gyn -cu0 -l${t} -f1`],
+    ['win', '/gps=flymaster,/com=3,FlymasterSD', (t: string) => `GpsDump542.exe /win=0 /com=3 /gps=flymaster /igc_log=${t} /track=1 /exit`],
+  ] as const)('a failed %s download answers exactly its failure and the no-track text, and opens nothing', async (os, flightOrder, call) => {
+    gps.use(os);
     gps.play({ '*': { download: { exit: 3 } } });
     const since = rig.main.messages.length;
-    rig.main.send(GPS.showGpsFlightMap, '-gyn,-cu0,FlymasterSD', 0);
+    rig.main.send(GPS.showGpsFlightMap, flightOrder, 0);
     await messageOn(rig.main, GPS.gpsFlightMap, since);
     await settled(rig.main);
-    const failure = `Error on calling [gpsdumpLin64_28 -gyn -cu0 -l${path.join(gps.temp(), 'gpsdump.igc')} -f1]`;
+    const failure = `Error on calling [${call(path.join(gps.temp(), 'gpsdump.igc'))}]`;
     expect(messagesOn(rig.main, GPS.gpsFlightMap, since).map((m) => m.args[0])).toEqual([failure, NO_TRACK + failure]);
     expect(messagesOn(rig.main, SHELL.overlayOpen, since)).toEqual([]);
   });
