@@ -1,6 +1,6 @@
 // Channels of the maps, shared by the main process and the pages (no Node
 // import here).
-import { answer, defineChannels, invoke, none, z } from '../runtime/common/contract.js';
+import { answer, defineChannels, invoke, none } from '../runtime/common/contract.js';
 import type { BaseLayerName } from './base-layers.js';
 
 /**
@@ -10,22 +10,10 @@ import type { BaseLayerName } from './base-layers.js';
  */
 export type TileAddresses = Record<BaseLayerName, string>;
 
-/** The IGC text form of `showGpsFlightMap`: the flight index that says "the text is given". */
-export const IGC_TEXT_INDEX = 9999;
-
-/** The little-map window: page, size, frame. */
+/** The little-map window (the one-flight map of the track import): page, size, frame. */
 export const LITTLE_MAP_WINDOW = { page: 'secondary/littlemap', width: 1024, height: 768, frameless: false } as const;
 
 export const MAPS = defineChannels({
   /** the tile addresses of the base layers */
   tileAddresses: invoke(none(), answer<TileAddresses>()),
-  /**
-   * Open the little-map window on one flight. (IGC text, 9999): the text is
-   * the flight. Answers null once the window has closed, or a text when no
-   * window could open.
-   */
-  showGpsFlightMap: invoke(
-    z.tuple([z.string(), z.literal(IGC_TEXT_INDEX)]),
-    answer<string | null>((why) => `The map window cannot open: ${why}`),
-  ),
 });

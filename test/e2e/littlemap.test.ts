@@ -47,7 +47,19 @@ interface Opened {
 /** Ask for the little-map window on a text, as the track import does; answers once its page has handled the text. */
 async function openLittleMap(text: string): Promise<Opened> {
   const opened = s.nextWindow();
-  const answer = s.page.evaluate((t) => (globalThis as any).maps.ipc.invoke('showGpsFlightMap', t, 9999), text);
+  // the one answer comes on gpsFlightMap: null once the window has closed
+  const answer = s.page.evaluate(
+    (t) =>
+      new Promise((resolve) => {
+        const maps = (globalThis as any).maps;
+        const off = maps.ipc.on('gpsFlightMap', (_e: unknown, v: unknown) => {
+          off?.();
+          resolve(v);
+        });
+        maps.ipc.send('showGpsFlightMap', t, 9999);
+      }),
+    text,
+  );
   const win = await opened;
   const frame = await s.frameOf(win.id);
   await frame.waitForSelector('body[data-map]');
@@ -206,10 +218,17 @@ describe('the page policy', () => {
 });
 
 describe('the opener', () => {
-  it('refuses a flight of an instrument (not an IGC text) with a text, and opens nothing', async () => {
+  it('refuses an instrument order that is no model switch of this platform with a text, and opens nothing', async () => {
     const before = windows.all().length;
-    const answer = await s.page.evaluate(() => (globalThis as any).maps.ipc.invoke('showGpsFlightMap', '-giq -f1', 3));
-    expect(String(answer)).toMatch(/^The map window cannot open: /);
+    const answer = await s.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const maps = (globalThis as any).maps;
+          maps.ipc.on('gpsFlightMap', (_e: unknown, v: unknown) => resolve(v));
+          maps.ipc.send('showGpsFlightMap', '-giq -f1', 3);
+        }),
+    );
+    expect(String(answer)).toMatch(/^Error/);
     expect(windows.all().length).toBe(before);
   });
 });

@@ -10,7 +10,8 @@ import { SHELL } from '../../src/runtime/common/shell-channels.js';
 import type { MainMessage } from '../../src/runtime/common/contract.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { NO_TRACK } from '../../src/process-main/gps-tracks/flight-download.js';
-import { LITTLE_MAP_PAGE, mapWindowOptions } from '../../src/process-main/gps-tracks/gps-service.js';
+import { LITTLE_MAP_WINDOW } from '../../src/common/maps.js';
+import { mapWindowOptions } from '../../src/process-main/gps-tracks/gps-service.js';
 import { configureGpsdump } from '../../src/process-main/gps-tracks/gpsdump-run.js';
 import type { SpecOS } from '../../src/process-main/gps-tracks/gpsdump-params.js';
 import { setInstrumentProviders } from '../../src/process-main/gps-tracks/usb-drives.js';
@@ -355,7 +356,7 @@ describe('the one-flight map', () => {
 
   it('9999: the IGC text is shown without a run; closing the window answers one null', async () => {
     const { since, overlay, page, input } = await openedMap(FLIGHTS['1'], MAP_IGC_TEXT);
-    expect(overlay).toMatchObject({ page: LITTLE_MAP_PAGE, width: 1024, height: 768 });
+    expect(overlay).toMatchObject({ page: LITTLE_MAP_WINDOW.page, width: 1024, height: 768 });
     expect(input).toBe(FLIGHTS['1']);
     expect(gps.runs()).toEqual([]);
     await settled(rig.main);

@@ -15,6 +15,7 @@ import { errText } from '../../runtime/common/errors.js';
 import type { IpcEvent, IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import type { AppWindow } from '../../runtime/main/windows.js';
+import { LITTLE_MAP_WINDOW } from '../../common/maps.js';
 import { openSecondaryWindow } from '../modal-win/secondary-windows.js';
 import { isSendFile, readGpsWaypoints, sendGpsWaypoints } from '../gps-wayp/gps-waypoints.js';
 import { importGpsdumpFlights, mapTrack } from './flight-download.js';
@@ -22,12 +23,9 @@ import { emptyFlightList, readOnPorts } from './flight-list.js';
 import { gpsdumpConfig, paramsOf, queued } from './gpsdump-run.js';
 import { findUsbGps, listPorts, listUsbDrives } from './usb-drives.js';
 
-/** The page of the little-map window. */
-export const LITTLE_MAP_PAGE = 'secondary/littlemap';
-
 export const mapWindowOptions = {
-  width: 1024,
-  height: 768,
+  width: LITTLE_MAP_WINDOW.width,
+  height: LITTLE_MAP_WINDOW.height,
   /** a map window whose page went away and did not come back within this time is closed */
   pageGoneMs: 5_000,
 };
@@ -94,9 +92,11 @@ async function downloadFlights(event: IpcEvent, request: unknown): Promise<void>
 /** Open the little-map window on an IGC text; its closing answers the asker null, once. */
 export function openFlightMap(asker: AppWindow, igcText: string): AppWindow {
   const win = openSecondaryWindow(asker, {
-    page: LITTLE_MAP_PAGE,
+    page: LITTLE_MAP_WINDOW.page,
     width: mapWindowOptions.width,
     height: mapWindowOptions.height,
+    frameless: LITTLE_MAP_WINDOW.frameless,
+    title: 'Ardelo',
     input: igcText,
     answers: null,
   });
