@@ -16,6 +16,7 @@ import { register as waypFiles } from './gps-wayp/wayp-files.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
 import { register as logbook } from './logbook/logbook-channels.js';
+import { register as logbookCommands } from './logbook/logbook-commands.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
@@ -52,6 +53,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],
+  ['logbook/logbook-commands', logbookCommands],
   ['logbook/logbook-channels', logbook],
   ['files-utils/logbook-files', logbookFiles],
   ['files-utils/file-dialogs', fileDialogs],

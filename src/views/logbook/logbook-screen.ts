@@ -22,6 +22,8 @@ import { errText } from '../../runtime/common/errors.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';
+import { applyFlightFormResult, commentOnSelection, hideCommandPanel, initCommands, rowMenu } from './logbook-commands.js';
+import { photoClicked, photoOnSelection } from './photo-tags.js';
 import {
   hoursMinutesText,
   noTaggedFlightsText,
@@ -88,9 +90,9 @@ function selectionHandler(row: RowComponent): void {
   const data = row.getData() as FlightRow;
   state.currIdFlight = data.V_ID;
   document.body.dataset.currentFlight = String(data.V_ID);
-  const comment = data.V_Commentaire;
-  if (comment === null || comment === undefined || comment === '') el('inputcomment').hidden = true;
-  el('inputdata').hidden = true;
+  hideCommandPanel();
+  commentOnSelection(row);
+  photoOnSelection(row);
 }
 
 // ---------------------------------------------------------------- glider, tag and photo mark
@@ -218,6 +220,12 @@ export async function tableStandard(): Promise<void> {
 async function searchChanged(): Promise<void> {
   await table.selectFirstOfPage();
   sumRowFiltered();
+}
+
+/** Make a text the table's search, as if typed in the search box. */
+export async function searchFor(text: string): Promise<void> {
+  searchBox().value = text;
+  await onSearchInput();
 }
 
 /** Each change of the search box. */
@@ -404,6 +412,7 @@ export function hideWait(): void {
 function registerListeners(): void {
   ipc.on(STARTUP.hideWait, () => hideWait());
   ipc.on(WINDOW_ANSWERS.applyTagChoice, (_e, record) => void applyTagChoice(record));
+  ipc.on(WINDOW_ANSWERS.applyFlightFormResult, (_e, record) => void applyFlightFormResult(record));
 }
 
 /**
@@ -457,7 +466,10 @@ export async function iniForm(): Promise<void> {
   table = new FlightTable(el('table_id'), {
     selected: selectionHandler,
     needTails: loadTails,
+    rowMenu,
+    photoClicked,
   });
+  initCommands({ table: () => table, tableStandard, searchFor, tableSelection });
   searchBox().addEventListener('input', () => void onSearchInput());
   // a resize that came before this screen counts as one: the first build has the rows of this window
   if (resizedSinceStored()) await saveWindowSize();
