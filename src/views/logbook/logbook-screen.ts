@@ -332,6 +332,8 @@ export async function tableTagFiltered(n: number): Promise<void> {
   state.tagFiltered = n;
   document.body.dataset.tagFiltered = String(n);
   if (answer.seconds > 0) showTagTotals(answer);
+  // the panel told of a flight of the list replaced; a tag without hours has no totals to show in its place
+  else el('inputcomment').hidden = true;
   if (totalsShown) sumRowFiltered();
 }
 

@@ -3,6 +3,7 @@
 // next one. Mode "edit" (from the logbook screen): the save rewrites the
 // flight, hands the edited record back to the screen that asked, and closes.
 // Names and comments from the logbook are shown as text.
+import { onWindowInput } from './window-input.js';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './nogpsflight.css';
 import { ipc, pageLog } from '../../runtime/page/index.js';
@@ -246,7 +247,7 @@ async function updateDb(record: FlightData, date: string, time: string): Promise
 }
 
 const ready = iniForm();
-ipc.on(WINDOWS.windowInput, (_e, record) => void ready.then(() => loadFlightIntoForm(record)).finally(() => (document.body.dataset.loaded = 'yes')));
+onWindowInput((record) => void ready.then(() => loadFlightIntoForm(record)).finally(() => (document.body.dataset.loaded = 'yes')));
 ipc.on(WINDOW_ANSWERS.applyNewSite, (_e, answer) => applyNewSite(answer));
 await ready;
 document.body.dataset.ready = 'yes';

@@ -2,6 +2,7 @@
 // tags' labels, which the pilot may rename. "Ok" stores the labels, then
 // answers the record with the chosen tag to the window that asked; "Cancel"
 // closes without an answer.
+import { onWindowInput } from './window-input.js';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './taglist.css';
 import { ipc, pageLog } from '../../runtime/page/index.js';
@@ -49,7 +50,7 @@ export async function saveTag(): Promise<void> {
   ipc.send(WINDOWS.closeWindow);
 }
 
-ipc.on(WINDOWS.windowInput, (_e, record) => loadFlightIntoTagList(record));
+onWindowInput((record) => loadFlightIntoTagList(record));
 
 for (const n of TAGS) {
   const label = store.get<unknown>(`tag${n}`);
