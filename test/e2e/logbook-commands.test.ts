@@ -8,11 +8,12 @@ import path from 'node:path';
 import { gpx } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Browser, FrameLocator, Page, WebSocketRoute } from 'playwright-core';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WINDOWS } from '../../src/common/windows.js';
 import { encodeFrame } from '../../src/runtime/common/wire.js';
-import { FIXTURE_SITES, type FixtureLogbook } from '../helpers/flights.js';
+import { FIXTURE_SITES, TINY_JPEG, type FixtureLogbook } from '../helpers/flights.js';
 import { queryLogbook } from '../helpers/logbook.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { admit, launchChromium } from './chromium.js';
@@ -57,6 +58,16 @@ interface VolRow {
   V_Photos: string | null;
   V_Tag: number | null;
   UTC: number;
+}
+
+/** Change the logbook file from outside, as another program would. */
+function execOn(sql: string): void {
+  const db = new Database(home.db);
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
 }
 
 const vol = (id: number) => queryLogbook<VolRow>(home.db, `SELECT * FROM Vol WHERE V_ID = ${Number(id)}`)[0];
@@ -345,6 +356,27 @@ describe('photo of the day', () => {
     await expect.poll(async () => (await shownRows(page))[await rowIndexOf(id)].photo).toBe(false);
   });
 
+  it('with the setting "photo" at "no", only a click on the camera picture opens the viewer', async () => {
+    const id = idOf(2);
+    execOn(`UPDATE Vol SET V_Photos = '${TINY_JPEG}' WHERE V_ID = ${id}`);
+    await page.reload();
+    await logbookShown(page);
+    await rowsComplete(page);
+    const i = await rowIndexOf(id);
+    await rowAt(i).click();
+    await expect.poll(() => currentFlight(page)).toBe(id);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#photo-viewer').count()).toBe(0);
+    await page.locator('#table_id .tabulator-row').nth(i).locator('.tabulator-cell[tabulator-field="Photo"] img').click();
+    await page.waitForSelector('#photo-viewer[data-width="8"][data-height="6"]');
+    // the dialog's content: the image, and 30 pixels for its header
+    const box = await page.locator('#photo-viewer .photo-viewer-box').boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([8, 36]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#photo-viewer', { state: 'detached' });
+    execOn(`UPDATE Vol SET V_Photos = NULL WHERE V_ID = ${id}`);
+  });
+
   it('a picture that cannot be read stores nothing and says so', async () => {
     const bad = path.join(files, 'broken.jpg');
     fs.writeFileSync(bad, 'no picture at all');
@@ -370,6 +402,9 @@ describe('tags', () => {
     await win.locator('body[data-ready="yes"]').waitFor();
     await expect.poll(() => win.locator('#lb-flight').textContent()).toBe('01-04-2023 14:30 02h00');
     expect(await win.locator('#tx-tag2').inputValue()).toBe('Tag 2');
+    // a later press replaces the choice
+    await win.locator('#bt-tag4').click();
+    expect(await win.locator('#lb-chosen').textContent()).toBe('Tag 4');
     await win.locator('#tx-tag2').fill('Ridge soaring');
     await win.locator('#bt-tag2').click();
     expect(await win.locator('#lb-chosen').textContent()).toBe('Ridge soaring');
@@ -377,6 +412,10 @@ describe('tags', () => {
     await expect.poll(() => vol(id).V_Tag).toBe(2);
     expect(readSettings(home.home).tag2).toBe('Ridge soaring');
     await expect.poll(async () => (await shownRows(page))[await rowIndexOf(id)].tag).toBe('tag 2');
+    // the tag button shows the new label
+    await page.hover('#bt-tag2');
+    await expect.poll(() => page.locator('.tag-popover .popover-body').textContent()).toBe('Ridge soaring');
+    await page.mouse.move(600, 400);
 
     await page.click('#bt-tag2');
     await page.waitForSelector('body[data-tag-filtered="2"]');
@@ -510,6 +549,27 @@ describe('the flight form for flights without a track', () => {
     const shown = (await shownRows(page))[await rowIndexOf(flight.V_ID)];
     expect(shown.cells.slice(2, 7)).toEqual(['14-07-2024', '15:45', '25h30', 'Fiesch', 'mentor 7']);
     expect(shown.selected).toBe(true);
+  });
+
+  it('an edited flight whose site is no take-off site of the logbook is not saved until one is chosen', async () => {
+    const id = idOf(4);
+    execOn(`UPDATE Vol SET V_Site = 'Unknown hill' WHERE V_ID = ${id}`);
+    await page.reload();
+    await logbookShown(page);
+    await rowsComplete(page);
+    await command(id, 'Edit/Duplicate');
+    const win = secondary();
+    await win.locator('body[data-loaded="yes"]').waitFor();
+    expect(await win.locator('#sel-site').textContent()).toBe('Unknown hill Not found');
+    // the flight of no glider
+    await win.locator('#glider-list-inp').fill('zeno');
+    await win.locator('#bt-ok').click();
+    expect(await alertText(win)).toBe('No site selected');
+    await pressBox(win, 0);
+    expect(vol(id)).toMatchObject({ V_Site: 'Unknown hill', V_Engin: '' });
+    await win.locator('#bt-cancel').click();
+    await page.locator('iframe[name^="win-"]').waitFor({ state: 'detached' });
+    expect(vol(id).V_Site).toBe('Unknown hill');
   });
 
   it('leaves out a flight with a track, and says so', async () => {
