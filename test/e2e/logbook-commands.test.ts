@@ -99,11 +99,14 @@ afterAll(async () => {
   await app?.stop();
 });
 
-beforeEach(async () => {
+/** Load the screen again, every row complete. */
+async function showAgain(): Promise<void> {
   await page.reload();
   await logbookShown(page);
   await rowsComplete(page);
-});
+}
+
+beforeEach(showAgain);
 
 /** The row of the page shown that lists a flight. */
 async function rowIndexOf(flightId: number): Promise<number> {
@@ -359,9 +362,7 @@ describe('photo of the day', () => {
   it('with the setting "photo" at "no", only a click on the camera picture opens the viewer', async () => {
     const id = idOf(2);
     execOn(`UPDATE Vol SET V_Photos = '${TINY_JPEG}' WHERE V_ID = ${id}`);
-    await page.reload();
-    await logbookShown(page);
-    await rowsComplete(page);
+    await showAgain();
     const i = await rowIndexOf(id);
     await rowAt(i).click();
     await expect.poll(() => currentFlight(page)).toBe(id);
@@ -554,9 +555,7 @@ describe('the flight form for flights without a track', () => {
   it('an edited flight whose site is no take-off site of the logbook is not saved until one is chosen', async () => {
     const id = idOf(4);
     execOn(`UPDATE Vol SET V_Site = 'Unknown hill' WHERE V_ID = ${id}`);
-    await page.reload();
-    await logbookShown(page);
-    await rowsComplete(page);
+    await showAgain();
     await command(id, 'Edit/Duplicate');
     const win = secondary();
     await win.locator('body[data-loaded="yes"]').waitFor();
