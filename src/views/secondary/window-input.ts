@@ -1,27 +1,28 @@
-// The input record of a secondary window, taken as soon as the page's script
-// starts. A page says it is ready once its document is parsed, which may come
-// while its modules still wait (the language lookup is set up with a
-// top-level await): the listener is in place before, and the record waits
-// here for the page that asks for it.
+// The input record of a secondary window. The main process hands it once
+// each time the page says it is ready, and the page says so as soon as its
+// document is parsed: that may come while the page's modules still wait
+// (the settings snapshot is read with a top-level await), before this
+// listener is in place, and a message that no listener takes is dropped.
+// So once the listener is in place and nothing has come yet, the page says
+// it is ready again, and the main process hands the record again. The first
+// record is the window's input; a second copy of it is left.
 import { ipc } from '../../runtime/page/index.js';
 import { WINDOWS } from '../../common/windows.js';
 
 type Receiver = (record: unknown) => void;
 
-let pending: { record: unknown } | null = null;
+let received: { record: unknown } | null = null;
 let receiver: Receiver | null = null;
 
 ipc.on(WINDOWS.windowInput, (_e, record) => {
-  if (receiver) receiver(record);
-  else pending = { record };
+  if (received) return;
+  received = { record };
+  receiver?.(record);
 });
+if (!received) ipc.ready();
 
-/** Hand the window's input record to `fn`: the one already received at once, each later one as it comes. */
+/** Hand the window's input record to `fn`, at once when it has come already. */
 export function onWindowInput(fn: Receiver): void {
   receiver = fn;
-  if (pending) {
-    const { record } = pending;
-    pending = null;
-    fn(record);
-  }
+  if (received) fn(received.record);
 }
