@@ -23,6 +23,7 @@ import { register as equipEvents } from './logbook/equip-events.js';
 import { register as igcMapScore } from './igc/igc-map-score.js';
 import { register as igcRunAnalyzer } from './igc/igc-run-analyzer.js';
 import { register as logbook } from './logbook/logbook-channels.js';
+import { register as logbookCommands } from './logbook/logbook-commands.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
 import { register as statistics } from './logbook/statistics.js';
@@ -69,6 +70,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],
   ['logbook/statistics', statistics],
+  ['logbook/logbook-commands', logbookCommands],
   ['logbook/logbook-channels', logbook],
   ['logbook/equip-events', equipEvents],
   ['logbook/overview-stats', overviewStats],

@@ -27,6 +27,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await admit(context, app.origin, app.cookie);
+  // the window's own page stands aside: the script below plays it on the window's connection
+  await context.route(/\/secondary\/taglist\.html/, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Ardelo</title>' }));
   await context.routeWebSocket(/\/ipc\?/, (ws) => {
     const s = ws.connectToServer();
     // the last connection made is the page's

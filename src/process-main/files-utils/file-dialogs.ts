@@ -61,5 +61,10 @@ export function register(ipc: IpcMain, ctx: { windows: WindowManager }): void {
     return chosen;
   });
   ipc.handle(FILES.openDirectoryDialog, (_e, folder) => openDirectoryDialog(folder));
-  ipc.handle(FILES.chooseImage, (_e, folder) => chooseImage(folder));
+  ipc.handle(FILES.chooseImage, async (e, folder) => {
+    const chosen = await chooseImage(folder);
+    // the window may now have the chosen picture read (the photo of the day)
+    grantPath(e.senderId, chosen?.[0]);
+    return chosen;
+  });
 }

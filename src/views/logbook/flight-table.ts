@@ -16,19 +16,14 @@ import {
 } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import cameraUrl from '../../assets/camera.svg';
-import tagBlueUrl from '../../assets/tag_blue.svg';
-import tagGoldUrl from '../../assets/tag_gold.svg';
-import tagLimeUrl from '../../assets/tag_lime.svg';
-import tagOrangeUrl from '../../assets/tag_orange.svg';
-import tagRedUrl from '../../assets/tag_red.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
+import { TAG_PICTURES } from './tag-pictures.js';
 import { columnWidths, durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
 
 // no module of the table's own resizing: the columns follow the table's place through refit(), which gives every one its width
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule]);
 
-/** The picture of each tag in the table, by tag number. */
-export const TAG_PICTURES: Record<number, string> = { 1: tagRedUrl, 2: tagOrangeUrl, 3: tagGoldUrl, 4: tagLimeUrl, 5: tagBlueUrl };
+export { TAG_PICTURES };
 
 /** The row style of a flight with a comment. */
 export const COMMENT_ROW_CLASS = 'tableredline';

@@ -22,6 +22,8 @@ import { errText } from '../../runtime/common/errors.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';
+import { applyFlightFormResult, commentOnSelection, hideCommandPanel, initCommands, rowMenu } from './logbook-commands.js';
+import { photoClicked, photoOnSelection } from './photo-tags.js';
 import {
   hoursMinutesText,
   noTaggedFlightsText,
@@ -88,9 +90,9 @@ function selectionHandler(row: RowComponent): void {
   const data = row.getData() as FlightRow;
   state.currIdFlight = data.V_ID;
   document.body.dataset.currentFlight = String(data.V_ID);
-  const comment = data.V_Commentaire;
-  if (comment === null || comment === undefined || comment === '') el('inputcomment').hidden = true;
-  el('inputdata').hidden = true;
+  hideCommandPanel();
+  commentOnSelection(row);
+  photoOnSelection(row);
 }
 
 // ---------------------------------------------------------------- glider, tag and photo mark
@@ -220,6 +222,12 @@ async function searchChanged(): Promise<void> {
   sumRowFiltered();
 }
 
+/** Make a text the table's search, as if typed in the search box. */
+export async function searchFor(text: string): Promise<void> {
+  searchBox().value = text;
+  await onSearchInput();
+}
+
 /** Each change of the search box. */
 async function onSearchInput(): Promise<void> {
   const box = searchBox();
@@ -324,6 +332,8 @@ export async function tableTagFiltered(n: number): Promise<void> {
   state.tagFiltered = n;
   document.body.dataset.tagFiltered = String(n);
   if (answer.seconds > 0) showTagTotals(answer);
+  // the panel told of a flight of the list replaced; a tag without hours has no totals to show in its place
+  else el('inputcomment').hidden = true;
   if (totalsShown) sumRowFiltered();
 }
 
@@ -404,6 +414,7 @@ export function hideWait(): void {
 function registerListeners(): void {
   ipc.on(STARTUP.hideWait, () => hideWait());
   ipc.on(WINDOW_ANSWERS.applyTagChoice, (_e, record) => void applyTagChoice(record));
+  ipc.on(WINDOW_ANSWERS.applyFlightFormResult, (_e, record) => void applyFlightFormResult(record));
 }
 
 /**
@@ -457,7 +468,10 @@ export async function iniForm(): Promise<void> {
   table = new FlightTable(el('table_id'), {
     selected: selectionHandler,
     needTails: loadTails,
+    rowMenu,
+    photoClicked,
   });
+  initCommands({ table: () => table, tableStandard, searchFor, tableSelection });
   searchBox().addEventListener('input', () => void onSearchInput());
   // a resize that came before this screen counts as one: the first build has the rows of this window
   if (resizedSinceStored()) await saveWindowSize();
