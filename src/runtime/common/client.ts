@@ -35,6 +35,15 @@ interface Pending {
 export class IpcClient {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, MessageListener[]>();
+  /** channels that have had a listener since the page loaded */
+  private readonly heard = new Set<string>();
+  /**
+   * Messages that came on a channel before the page first listened to it: a
+   * page's modules may still be loading (waiting for its settings, its
+   * language) when the main process sends its first message. Handed to the
+   * first listener; a few per channel, a few channels.
+   */
+  private readonly early = new Map<string, Array<{ event: MessageEvent; args: unknown[] }>>();
   private nextId = 1;
   private endedWith: string | null = null;
   /** a listener that threw; the page logs it */
@@ -116,6 +125,15 @@ export class IpcClient {
     const list = this.listeners.get(channel.name) ?? [];
     list.push(listener as MessageListener);
     this.listeners.set(channel.name, list);
+    this.heard.add(channel.name);
+    const held = this.early.get(channel.name);
+    if (held) {
+      this.early.delete(channel.name);
+      // after the caller's own set-up, as a message from the socket would come
+      queueMicrotask(() => {
+        for (const m of held) this.emit(channel.name, m.event, m.args);
+      });
+    }
     return () => this.removeListener(channel, listener);
   }
 
@@ -184,6 +202,10 @@ export class IpcClient {
   }
 
   private emit(channel: string, event: MessageEvent, args: unknown[]): void {
+    if (!this.heard.has(channel)) {
+      this.holdEarly(channel, event, args);
+      return;
+    }
     const list = this.listeners.get(channel);
     if (!list) return;
     for (const fn of [...list]) {
@@ -194,4 +216,18 @@ export class IpcClient {
       }
     }
   }
+
+  private holdEarly(channel: string, event: MessageEvent, args: unknown[]): void {
+    const held = this.early.get(channel);
+    // beyond the limits a message finds no listener, as on a channel the page never listens to
+    if (held) {
+      if (held.length < EARLY_PER_CHANNEL) held.push({ event, args });
+    } else if (this.early.size < EARLY_CHANNELS) {
+      this.early.set(channel, [{ event, args }]);
+    }
+  }
 }
+
+/** How many messages a channel holds before the page listens to it, and on how many channels. */
+const EARLY_PER_CHANNEL = 16;
+const EARLY_CHANNELS = 32;
