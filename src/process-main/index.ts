@@ -19,6 +19,8 @@ import { register as waypFiles } from './gps-wayp/wayp-files.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
 import { register as equipEvents } from './logbook/equip-events.js';
+import { register as siteTable } from './logbook/site-table.js';
+import { register as siteElevation } from './elevation/site-elevation.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
@@ -66,6 +68,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['logbook/statistics', statistics],
   ['logbook/logbook-channels', logbook],
   ['logbook/equip-events', equipEvents],
+  ['logbook/site-table', siteTable],
+  ['elevation/site-elevation', siteElevation],
   ['logbook/overview-stats', overviewStats],
   ['logbook/utilities', utilities],
   ['files-utils/logbook-files', logbookFiles],
