@@ -3,7 +3,7 @@
 // of typed texts, refusals beyond ±90 / ±180 included.
 import { describe, expect, it } from 'vitest';
 import { Position } from '../../src/common/position.js';
-import { MASKS, fieldTexts, masked, readDd, readDmm, readDms, unmasked } from '../../src/views/secondary/coord-fields.js';
+import { MASKS, fieldTexts, masked, readDd, readDmm, readDms, round5, unmasked } from '../../src/views/secondary/coord-fields.js';
 
 const at = (lat: number, long: number) => {
   const p = new Position();
@@ -49,6 +49,10 @@ describe('the texts of a position', () => {
       dmsLat: "45°50'08.77''N",
       dmsLong: "6°12'19.55''E",
     });
+  });
+
+  it('rounds to five decimals as the decimal writing does', () => {
+    expect([round5(45.835775), round5(6.205428), round5(-6.2054349), round5(1.000005)]).toEqual([45.83577, 6.20543, -6.20543, 1.00001]);
   });
 
   it('rounds the minutes and seconds before splitting them', () => {

@@ -14,7 +14,7 @@ import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import markerViolet from '../../assets/map/marker-violet.svg';
 import { baseMaps, startLayer } from '../../map-tools/tiles.js';
-import { HINTS, MASKS, fieldTexts, masked, readDd, readDms, readDmm, type FieldName, type Mask } from './coord-fields.js';
+import { HINTS, MASKS, fieldTexts, masked, readDd, readDms, readDmm, round5, type FieldName, type Mask } from './coord-fields.js';
 
 type Translate = (text: string) => string;
 
@@ -104,8 +104,8 @@ export class CoordEntry {
 
   /** Set the position from decimal degrees, each rounded to five decimals. */
   setPosition(lat: number, long: number): void {
-    this.position.setLatitudeDd(Math.round(lat * 1e5) / 1e5);
-    this.position.setLongitudeDd(Math.round(long * 1e5) / 1e5);
+    this.position.setLatitudeDd(round5(lat));
+    this.position.setLongitudeDd(round5(long));
   }
 
   /** `updateCoords`: write the six fields from the position; rebuild the map when asked. */

@@ -100,6 +100,12 @@ export function fieldTexts(p: Position): Record<Exclude<FieldName, 'alti'>, stri
   };
 }
 
+/**
+ * A value rounded to five decimals as its decimal writing is: 45.835775 is
+ * stored a hair below, and gives 45.83577.
+ */
+export const round5 = (n: number): number => Number(n.toFixed(5));
+
 /** The parts of a text cut at every run of characters that are neither letters nor digits. */
 function partsOf(text: string): string[] {
   return unmasked(text).split(/[^A-Za-z0-9]+/);
@@ -117,7 +123,7 @@ export function readDd(p: Position, axis: Axis, text: string): boolean {
   const t = unmasked(text).trim();
   if (t === '') return false;
   const n = Number(t);
-  const value = Number.isFinite(n) ? Math.round(n * 1e5) / 1e5 : t;
+  const value = Number.isFinite(n) ? round5(n) : t;
   if (axis === 'lat') p.setLatitudeDd(value);
   else p.setLongitudeDd(value);
   return true;

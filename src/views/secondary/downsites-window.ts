@@ -29,6 +29,9 @@ export interface SiteFileEntry {
 
 const SEARCHED = ['country', 'area', 'source'] as const;
 
+/** Rows a page: the window chooses none of its own, the usual ten. */
+const PAGE_LENGTH = 10;
+
 /** The count of imported files: each downloaded file holding at least one site. */
 let imported = 0;
 let table: Tabulator | null = null;
@@ -135,6 +138,7 @@ export async function showSiteFileList(input: unknown): Promise<void> {
   const view = new Tabulator(byId('table_id'), {
     data: entries,
     layout: 'fitColumns',
+    renderVertical: 'basic',
     columns: [
       { field: 'country', title: t('Country'), formatter: textCell },
       { field: 'area', title: t('Area'), formatter: textCell },
@@ -143,6 +147,7 @@ export async function showSiteFileList(input: unknown): Promise<void> {
     ],
     pagination: true,
     paginationMode: 'local',
+    paginationSize: PAGE_LENGTH,
     paginationButtonCount: 0,
     placeholder: '',
     langs: {

@@ -9,7 +9,7 @@ import L from 'leaflet';
 import type { RowComponent } from 'tabulator-tables';
 import { FILES, isSaveError } from '../../common/files.js';
 import { SITES, SITE_DB_NOT_OPEN, type CurrSite, type SiteRow } from '../../common/sites.js';
-import { SYSTEM } from '../../common/system.js';
+import { OUTSIDE } from '../../common/outside-addresses.js';
 import { WINDOWS, WINDOW_ANSWERS } from '../../common/windows.js';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
@@ -458,12 +458,7 @@ function wire(): void {
 async function emptyNotice(): Promise<void> {
   const n = await ask(SITES.countSites);
   if (n !== 0) return;
-  let site = '';
-  try {
-    site = new URL(await ipc.invoke(SYSTEM.makerServer)).host;
-  } catch (err) {
-    pageLog.warn(`[sites] the maker's site is not known: ${errText(err)}`);
-  }
+  const site = new URL(OUTSIDE.makerSite).host;
   displayStatus(`${t('No sites in logbook, you can import French or Swiss sites from')} ${site}`, false);
 }
 

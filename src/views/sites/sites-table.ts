@@ -90,14 +90,15 @@ export class SitesTable {
       data,
       index: 'rowKey',
       layout: 'fitColumns',
+      renderVertical: 'basic',
       columns: [
+        // the type: its picture here; the letter itself is the row's `S_Type`
         { field: 'S_Type', title: '', width: 40, hozAlign: 'center', headerSort: false, formatter: typeCell },
         { field: 'S_Nom', title: t('Name'), formatter: textCell, widthGrow: 3 },
         { field: 'S_Localite', title: t('Locality'), formatter: textCell, widthGrow: 2, cssClass: 'sites-nowrap' },
         { field: 'S_CP', title: t('ZIP'), formatter: textCell },
         { field: 'S_Alti', title: t('Alt'), formatter: textCell },
         { field: 'S_Orientation', title: t('Orientation'), formatter: textCell },
-        hidden('S_Type', 'Type'),
         hidden('S_Latitude', 'Lat'),
         hidden('S_Longitude', 'Long'),
         hidden('S_Commentaire', 'Comment'),
