@@ -16,7 +16,7 @@ import { openArdelo, type Session } from './harness.js';
 import { logbookHome, logbookShown, type LogbookHome } from './logbook-helpers.js';
 import { pickFile } from './problem-helpers.js';
 import { pickerShows } from './shell-hooks.js';
-import { readLog, screenShown } from './startup-helpers.js';
+import { readLog, screenShown, settingsUntil } from './startup-helpers.js';
 
 const FLIGHTS: FixtureFlight[] = [{ start: '2024-06-01 10:00:00', seconds: 3600, site: 0, glider: 'Zeno 2' }];
 const MAKER = '/ardelo.example.org/download/sites/json/';
@@ -209,6 +209,41 @@ describe('the sites screen', () => {
     });
   });
 
+  describe('paging and the window size', () => {
+    const many: SiteIn[] = Array.from({ length: 30 }, (_, i) => ({ name: `S${String(i + 1).padStart(2, '0')}`, type: 'D', alt: '100', lat: 45 + i / 100, lon: 6 }));
+
+    it('a new site whose name sorts onto the third page is shown there, alone selected', async () => {
+      resetSites(lb.db, many);
+      await page.reload();
+      await page.waitForSelector('body[data-screen="ready"]');
+      expect(await names(page)).toHaveLength(12);
+      const f = await nextWindow(page, 'body[data-site="new"][data-map="drawn"]', () => page.click('#bt-new'));
+      await f.fill('#tx-name', 'S29a');
+      await f.click('#bt-ok');
+      await windowClosed(page);
+      await expect.poll(() => selectedNames(page)).toEqual(['S29A']);
+      expect(await names(page)).toEqual(['S25', 'S26', 'S27', 'S28', 'S29', 'S29A', 'S30']);
+    });
+
+    it('a page change selects the first row of the page shown', async () => {
+      resetSites(lb.db, many);
+      await page.reload();
+      await page.waitForSelector('body[data-screen="ready"]');
+      await row(page, 'S03').click();
+      await page.click('#table_id .tabulator-page[data-page="next"]');
+      await expect.poll(() => selectedNames(page)).toEqual(['S13']);
+    });
+
+    it('a resize stores the rows per page of the new height and says so', async () => {
+      await page.setViewportSize({ width: 1200, height: 800 });
+      expect(await alertOf(page)).toBe('New screen size saved\n1200x800  Table : 16\n\nIf the screen is blank, restart');
+      const saved = await settingsUntil(lb.home, (v) => v.screenWidth === 1200);
+      expect(saved).toMatchObject({ screenWidth: 1200, screenHeight: 800, sitetablelines: 14, logtablelines: 16 });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await alertOf(page);
+    });
+  });
+
   describe('commands', () => {
     it('Delete removes the rows picked, without a question; a right click first selects its row', async () => {
       await row(page, 'FORCLAZ').click();
@@ -284,6 +319,14 @@ describe('the sites screen', () => {
         ['FORCLAZ', '', 45.817, null],
         ['PLANFAIT', '', 45.8523, 'west <b>wind</b>'],
       ]);
+    });
+
+    it('a cancelled export shows the answer of the save handler in the status line', async () => {
+      await page.click('#bt-export');
+      await page.click('#status button');
+      await page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+      await page.click('#rt-picker-cancel');
+      await expect.poll(() => page.textContent('#status')).toBe("Error : the user clicked the btn but didn't created a file");
     });
 
     it.each([
