@@ -14,18 +14,12 @@ import { WINDOWS } from '../../common/windows.js';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { messageBox } from '../../runtime/page/msgbox.js';
 import { loadLanguageTable, t, translatePage } from '../shell/i18n.js';
+import { percentOf, siteFileList, type SiteFileEntry } from './site-files.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, InteractionModule]);
 
 /** The folder of the site files on the maker's web server. */
 export const SITE_FILES_PATH = '/download/sites/json/';
-
-export interface SiteFileEntry {
-  country: string;
-  area: string;
-  source: string;
-  file: string;
-}
 
 const SEARCHED = ['country', 'area', 'source'] as const;
 
@@ -43,20 +37,6 @@ async function alertText(text: string): Promise<void> {
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The entries of the list's text, or null when it is not a list of site files. */
-export function siteFileList(text: unknown): SiteFileEntry[] | null {
-  let parsed: unknown;
-  try {
-    parsed = typeof text === 'string' ? JSON.parse(text.replace(/^\uFEFF/, '')) : text;
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  return parsed
-    .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && typeof (e as { file?: unknown }).file === 'string')
-    .map((e) => ({ country: textOf(e.country), area: textOf(e.area), source: textOf(e.source), file: e.file as string }));
-}
-
 function showProgress(on: boolean): void {
   byId('div-progress').hidden = !on;
   document.body.dataset.progress = on ? 'shown' : 'hidden';
@@ -64,7 +44,7 @@ function showProgress(on: boolean): void {
 
 /** `showDownloadProgress`: the bar at the fraction done, rounded down to a whole percent. */
 function showDownloadProgress(fraction: number): void {
-  const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
+  const percent = percentOf(fraction);
   const bar = byId('progress-bar');
   bar.style.width = `${percent}%`;
   bar.textContent = `${percent} %`;
