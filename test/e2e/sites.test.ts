@@ -158,7 +158,7 @@ describe('the sites screen', () => {
     files = {};
     resetSites(lb.db, SITES);
     await page.reload();
-    await page.waitForSelector('body[data-screen="ready"]');
+    await page.waitForSelector('body[data-sites-screen="ready"]');
   });
 
   describe('the table', () => {
@@ -182,7 +182,7 @@ describe('the sites screen', () => {
     it('an empty logbook shows the notice, no table and no map, and Duplicates does nothing', async () => {
       resetSites(lb.db, []);
       await page.reload();
-      await page.waitForSelector('body[data-screen="ready"]');
+      await page.waitForSelector('body[data-sites-screen="ready"]');
       expect(await page.textContent('#status')).toBe('No sites in logbook, you can import French or Swiss sites from ardelo.example.org');
       await expect(page.locator('#table_id').isVisible()).resolves.toBe(false);
       await expect(page.locator('#mapid').isVisible()).resolves.toBe(false);
@@ -202,7 +202,7 @@ describe('the sites screen', () => {
     it('Duplicates lists every site of a name shared at one altitude', async () => {
       resetSites(lb.db, [...SITES, { name: 'FORCLAZ', type: 'D', alt: '1250', lat: 45.8, lon: 6.2 }, { name: 'FORCLAZ', type: 'D', alt: '900', lat: 45.8, lon: 6.2 }]);
       await page.reload();
-      await page.waitForSelector('body[data-screen="ready"]');
+      await page.waitForSelector('body[data-sites-screen="ready"]');
       await page.click('#bt-duplicates');
       await expect.poll(() => page.getAttribute('body', 'data-view')).toBe('duplicates');
       expect((await tableRows(page)).map((r) => `${r[1]}/${r[4]}`).sort()).toEqual(['FORCLAZ/1250', 'FORCLAZ/1250', 'FORCLAZ/900']);
@@ -215,7 +215,7 @@ describe('the sites screen', () => {
     it('a new site whose name sorts onto the third page is shown there, alone selected', async () => {
       resetSites(lb.db, many);
       await page.reload();
-      await page.waitForSelector('body[data-screen="ready"]');
+      await page.waitForSelector('body[data-sites-screen="ready"]');
       expect(await names(page)).toHaveLength(12);
       const f = await nextWindow(page, 'body[data-site="new"][data-map="drawn"]', () => page.click('#bt-new'));
       await f.fill('#tx-name', 'S29a');
@@ -228,7 +228,7 @@ describe('the sites screen', () => {
     it('a page change selects the first row of the page shown', async () => {
       resetSites(lb.db, many);
       await page.reload();
-      await page.waitForSelector('body[data-screen="ready"]');
+      await page.waitForSelector('body[data-sites-screen="ready"]');
       await row(page, 'S03').click();
       await page.click('#table_id .tabulator-page[data-page="next"]');
       await expect.poll(() => selectedNames(page)).toEqual(['S13']);
@@ -256,7 +256,7 @@ describe('the sites screen', () => {
       // a right click on a row that is not selected deletes that row alone
       resetSites(lb.db, SITES);
       await page.reload();
-      await page.waitForSelector('body[data-screen="ready"]');
+      await page.waitForSelector('body[data-sites-screen="ready"]');
       await menu(page, 'PLANFAIT', 'delete');
       await expect.poll(() => names(page)).toEqual(['DOUSSARD', 'FORCLAZ']);
       expect(stored(lb.db).map((s) => s.S_Nom)).toEqual(['DOUSSARD', 'FORCLAZ']);

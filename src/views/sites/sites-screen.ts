@@ -469,5 +469,5 @@ export async function iniForm(): Promise<void> {
   wire();
   await emptyNotice();
   await tableStandard('all');
-  document.body.dataset.screen = 'ready';
+  document.body.dataset.sitesScreen = 'ready';
 }
