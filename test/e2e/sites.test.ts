@@ -11,6 +11,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SITES, type FixtureFlight } from '../helpers/flights.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { hgtTile } from '../elevation/hgt-fixtures.js';
 import { TILE_PNG, startTileStandIn, type TileStandIn } from '../helpers/tile-stand-in.js';
 import { openArdelo, type Session } from './harness.js';
 import { logbookHome, logbookShown, type LogbookHome } from './logbook-helpers.js';
@@ -117,6 +118,16 @@ async function nextWindow(page: Page, ready: string, open: () => Promise<void>):
   const frame = await page.locator('iframe[name^="win-"]').last().elementHandle().then((h) => h!.contentFrame());
   await frame!.waitForSelector(ready, { timeout: 15_000 });
   return frame!;
+}
+
+/** Drag the form's marker by a few pixels and drop it. */
+async function dragMarker(f: Frame, dx: number, dy: number): Promise<void> {
+  const box = (await f.locator('#mapid .leaflet-marker-icon').boundingBox())!;
+  const mouse = f.page().mouse;
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
+  await mouse.up();
 }
 
 async function windowClosed(page: Page): Promise<void> {
@@ -456,15 +467,31 @@ describe('the sites screen', () => {
       expect(readLog(lb.home, 'renderer.log')).toMatch(/\[siteform\] no site \d+/);
     });
 
+    it('dropping the marker on a tile already in the folder writes the ground altitude there', async () => {
+      const srtm = path.join(work, 'Srtm');
+      fs.mkdirSync(srtm, { recursive: true });
+      // 1000 m on the north edge of the tile, one metre more per row southwards
+      fs.writeFileSync(path.join(srtm, 'N45E006.hgt'), hgtTile((r) => 1000 + r));
+      try {
+        const f = await openNew();
+        await dragMarker(f, 40, 60);
+        await expect.poll(() => f.getAttribute('body', 'data-elevation')).toBe('found');
+        const lat = Number(await f.inputValue('#tx-dd-lat'));
+        expect(lat).toBeLessThan(45.83577);
+        expect(await f.inputValue('#tx-alti')).toBe(String(Math.round(1000 + (46 - lat) * 1200)));
+        await expect.poll(() => f.locator('.leaflet-popup-content').count()).toBe(0);
+        expect(await f.isHidden('#badge-download')).toBe(true);
+        await f.click('#bt-cancel');
+        await windowClosed(page);
+      } finally {
+        fs.rmSync(srtm, { recursive: true, force: true });
+      }
+    });
+
     it('dropping the marker without an elevation account: the pop-up asks for the altitude, which stays', async () => {
       const f = await openNew();
       await f.fill('#tx-alti', '777');
-      const marker = f.locator('#mapid .leaflet-marker-icon');
-      const box = (await marker.boundingBox())!;
-      await f.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await f.page().mouse.down();
-      await f.page().mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
-      await f.page().mouse.up();
+      await dragMarker(f, 60, 40);
       await expect.poll(() => f.getAttribute('body', 'data-elevation')).toBe('failed');
       expect(await f.locator('.leaflet-popup-content').textContent()).toBe('Altitude not found, input manually...');
       expect(await f.inputValue('#tx-alti')).toBe('777');
