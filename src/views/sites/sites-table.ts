@@ -93,7 +93,7 @@ export class SitesTable {
       renderVertical: 'basic',
       columns: [
         // the type: its picture here; the letter itself is the row's `S_Type`
-        { field: 'S_Type', title: '', width: 40, hozAlign: 'center', headerSort: false, formatter: typeCell },
+        { field: 'S_Type', title: '', width: 52, hozAlign: 'center', headerSort: false, cssClass: 'sites-type', formatter: typeCell },
         { field: 'S_Nom', title: t('Name'), formatter: textCell, widthGrow: 3 },
         { field: 'S_Localite', title: t('Locality'), formatter: textCell, widthGrow: 2, cssClass: 'sites-nowrap' },
         { field: 'S_CP', title: t('ZIP'), formatter: textCell },
