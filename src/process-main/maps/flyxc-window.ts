@@ -31,14 +31,16 @@ function webAddress(text: string): URL | null {
 /**
  * The viewer's address: `urlvisu` (ending in its query key), `urlardeloigc`
  * (the folder of uploaded tracks) and `igcVisu` joined without separator, as
- * the settings hold them now. Null when it is no web address or the stored
- * name is no plain IGC file name.
+ * the settings hold them now. Null when `urlvisu` is no web address, or the
+ * stored name no plain IGC file name.
  */
 export function viewerAddress(): string | null {
   const name = textSetting('igcVisu');
   if (!isPlainIgcName(name)) return null;
+  const viewer = webAddress(textSetting('urlvisu'));
   const address = textSetting('urlvisu') + textSetting('urlardeloigc') + name;
-  return webAddress(address) ? address : null;
+  // the page may frame the viewer's origin alone: the whole address stays on it
+  return viewer && webAddress(address)?.origin === viewer.origin ? address : null;
 }
 
 /** The origin of the viewer for the pages' frame policy; none while `urlvisu` is no web address. */
