@@ -47,6 +47,9 @@ describe('the panes', () => {
     expect(await page.locator('#sidebar').getAttribute('class')).toContain('collapsed');
     expect(await fm<{ sidebarState: boolean }>('state()')).toMatchObject({ sidebarState: false });
     expect(await page.textContent('#bt-infos')).toBe('Show analysis');
+    await page.click('#bt-infos');
+    expect(await page.textContent('#bt-infos')).toBe('Hide analysis');
+    expect(await fm<{ sidebarState: boolean }>('state()')).toMatchObject({ sidebarState: true });
   });
 
   it('heads each pane with the five buttons, which open their panes and the pathway', async () => {
@@ -231,14 +234,29 @@ describe('score', () => {
       { lines: [['#FFFF00', 4]], markers: 2 },
     ]);
     expect(await fm('overlays()')).toEqual([['Score', true]]);
+    // the same league again: a third course
+    await choose('FFVL');
+    expect(await fm<unknown[]>('courses()')).toHaveLength(3);
     const before = await cells();
     await page.click('#score button[data-pane="summary"]');
     await fm('score("none")');
     await page.click('#summary button[data-pane="score"]');
     await choose('FAI');
     expect(await cells()).toEqual(before);
-    expect(await fm<unknown[]>('courses()')).toHaveLength(2);
+    expect(await fm<unknown[]>('courses()')).toHaveLength(3);
     expect(await fm('state()')).toMatchObject({ currLeague: 'FAI' });
+  });
+
+  it('adds the Score overlay after an airspace check’s overlay', async () => {
+    await fm('addCheckOverlay()');
+    await fm('score("four")');
+    await page.click('#summary button[data-pane="score"]');
+    await choose('FAI');
+    expect(await fm('overlays()')).toEqual([
+      ['Checking', true],
+      ['Score', true],
+    ]);
+    expect(await fm('courses()')).toEqual([{ lines: [['#FF8C00', 4]], markers: 2 }]);
   });
 });
 

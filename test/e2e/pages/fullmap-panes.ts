@@ -60,6 +60,11 @@ sidebar.addTo(map);
 fullMap.sidebar = sidebar;
 buildSidePanels();
 sidebar.open('summary');
+// the window's analysis button
+document.getElementById('bt-infos')!.addEventListener('click', () => {
+  if (fullMap.sidebarState) sidebar.close();
+  else sidebar.open('summary');
+});
 for (const entry of document.querySelectorAll<HTMLElement>('#mnu-scoring .dropdown-item')) {
   entry.addEventListener('click', () => {
     document.getElementById('dd-scoring')!.textContent = entry.textContent;
@@ -85,5 +90,7 @@ for (const entry of document.querySelectorAll<HTMLElement>('#mnu-scoring .dropdo
   groupOnMap: () => map.hasLayer(fullMap.scoreGroup!),
   overlays: () => [...document.querySelectorAll('.leaflet-control-layers-overlays label')].map((l) => [l.textContent?.trim(), (l.querySelector('input') as HTMLInputElement).checked]),
   hideScore: () => map.removeLayer(fullMap.scoreGroup!),
+  /** an airspace check's overlay, as the check adds it */
+  addCheckOverlay: () => layerControl.addOverlay(L.layerGroup().addTo(map), 'Checking'),
 };
 document.body.dataset.ready = '1';
