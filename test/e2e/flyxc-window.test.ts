@@ -13,8 +13,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { windows, type AppWindow } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
 import { viewerFrameSources } from '../../src/process-main/maps/flyxc-window.js';
+import { startArdelo } from './harness.js';
 import { TEST_PAGES } from './runtime-harness.js';
 import { startServicesSession, type ServicesSession } from './services-harness.js';
+import { usableHome } from './startup-helpers.js';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const STORED = '20220711135317_882.igc';
@@ -191,5 +193,18 @@ describe('the viewer window', () => {
     expect(await s.page.textContent('#rt-msgbox-message')).toContain('is not a web address');
     await s.page.click('#rt-msgbox [data-rt-button="0"]');
     expect(windows.all().length).toBe(before);
+  });
+});
+
+describe('the built program', () => {
+  it('lets its pages frame the origin of the viewer in the settings, and no other', async () => {
+    const app = await startArdelo({ home: usableHome({ urlvisu: 'http://127.0.0.1:8123/viewer/?track=' }) });
+    try {
+      const res = await fetch(app.entry, { headers: { Cookie: app.cookie } });
+      const policy = (res.headers.get('content-security-policy') ?? '').split('; ');
+      expect(policy.filter((d) => d.startsWith('frame-src'))).toEqual(["frame-src 'self' http://127.0.0.1:8123"]);
+    } finally {
+      await app.stop();
+    }
   });
 });
