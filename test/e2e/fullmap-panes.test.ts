@@ -102,6 +102,18 @@ describe('summary', () => {
     );
   });
 
+  it.each([
+    [[0.344, 0.416, 0.05], ['34%', '42%', '19%', '5%']],
+    // no kept segment: one whole disc of "Various", and the empty slices' labels
+    [[0, 0, 0], ['0%', '0%', '100%']],
+    // a various share of −1 has no slice
+    [[0.505, 0.495, 0], ['51%', '50%']],
+  ])('paints every slice of %j under its label', async (shares, labels) => {
+    const slices = await fm<Array<{ fill: string; label: string; inside: boolean }>>(`pieOf(${shares.join(',')})`);
+    expect(slices.map((sl) => sl.label)).toEqual(labels);
+    for (const sl of slices) expect(sl.inside).toBe(sl.label !== '0%');
+  });
+
   it('shows the legend and the figures, the badge in its colour', async () => {
     // two lines of two labels each, side by side
     const lines = await page.locator('#summary .fm-legend').evaluateAll((ls) =>

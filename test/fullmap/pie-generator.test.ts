@@ -54,7 +54,9 @@ describe('pie', () => {
 
   it('draws a single whole share as a full circle, and nothing but empty slices when all are 0', () => {
     const [whole] = pie(125, 125, 105, items(100));
-    expect(whole!.d).toBe('M125,125 L125,20 A105,105 0 1,1 124.99999999999997,20 Z');
+    // one arc would end where it starts and draw nothing: two halves
+    expect(whole!.d).toBe('M125,125 L125,20 A105,105 0 1,1 125,230 A105,105 0 1,1 125,20 Z');
+    expect(pie(0, 0, 10, items(0, 5, 0)).map((s) => s.d)[1]).toBe('M0,0 L0,-10 A10,10 0 1,1 0,10 A10,10 0 1,1 0,-10 Z');
     const none = pie(125, 125, 105, items(0, 0));
     expect(none.every((s) => s.d === 'M125,125 L125,20 A105,105 0 0,1 125,20 Z' && s.transform === 'rotate(0,125,125)')).toBe(true);
   });

@@ -46,11 +46,16 @@ export function pie<T extends { value: number }>(cx: number, cy: number, radius:
     const y = cy - Math.cos(a) * radius;
     const tx = round4(cx + (Math.sin(a / 2) * radius) / 2);
     const ty = round4(cy - (Math.cos(a / 2) * radius) / 2);
+    const start = `M${num(cx)},${num(cy)} L${num(cx)},${num(cy - radius)}`;
+    const arc = (toX: number, toY: number, largeArc: number) => `A${num(radius)},${num(radius)} 0 ${largeArc},1 ${num(toX)},${num(toY)}`;
+    // The whole circle cannot be one arc: its end would be its start, and an
+    // arc that ends where it starts draws nothing. It goes round in two halves.
+    const d = value > 0 && value === total ? `${start} ${arc(cx, cy + radius, 1)} ${arc(cx, cy - radius, 1)} Z` : `${start} ${arc(x, y, large)} Z`;
     return {
       index,
       value: item.value,
       data: item,
-      d: `M${num(cx)},${num(cy)} L${num(cx)},${num(cy - radius)} A${num(radius)},${num(radius)} 0 ${large},1 ${num(x)},${num(y)} Z`,
+      d,
       transform: `rotate(${num(o)},${num(cx)},${num(cy)})`,
       text: `translate(${num(tx)},${num(ty)}) rotate(${num(-o)})`,
     };

@@ -11,6 +11,7 @@ import * as L from 'leaflet';
 import { loadLanguageTable } from '../../../src/views/shell/i18n.js';
 import { Sidebar } from '../../../src/views/map-controls/sidebar.js';
 import { buildSidePanels, displayScoring, getColor } from '../../../src/views/fullmap/panels.js';
+import { pieSvg, sharesOf } from '../../../src/views/fullmap/pane-content.js';
 import { fullMap, fullMapOps } from '../../../src/views/fullmap/state.js';
 import { fixtureAnalysis, fixtureTrack, fourLegScore, threeLegScore } from '../../helpers/fullmap-records.js';
 
@@ -89,6 +90,28 @@ for (const entry of document.querySelectorAll<HTMLElement>('#mnu-scoring .dropdo
     }),
   groupOnMap: () => map.hasLayer(fullMap.scoreGroup!),
   overlays: () => [...document.querySelectorAll('.leaflet-control-layers-overlays label')].map((l) => [l.textContent?.trim(), (l.querySelector('input') as HTMLInputElement).checked]),
+  /**
+   * the pie of three time shares drawn apart: for each slice, its colour and
+   * whether the point half-way out on its middle line is inside it
+   */
+  pieOf: (percThermals: number, percGlides: number, percDives: number) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = pieSvg(sharesOf({ percThermals, percGlides, percDives }));
+    document.body.appendChild(holder);
+    const svg = holder.querySelector('svg')!;
+    const slices = [...svg.querySelectorAll('g')].map((g) => {
+      const path = g.querySelector('path')!;
+      const label = g.querySelector('text')!.getBoundingClientRect();
+      const at = svg.createSVGPoint();
+      at.x = label.x + label.width / 2;
+      at.y = label.y + label.height / 2;
+      // the label's centre, back in the path's own (unturned) coordinates
+      const own = at.matrixTransform(path.getScreenCTM()!.inverse());
+      return { fill: path.getAttribute('fill'), label: g.querySelector('text')!.textContent, inside: path.isPointInFill(own) };
+    });
+    holder.remove();
+    return slices;
+  },
   hideScore: () => map.removeLayer(fullMap.scoreGroup!),
   /** an airspace check's overlay, as the check adds it */
   addCheckOverlay: () => layerControl.addOverlay(L.layerGroup().addTo(map), 'Checking'),
