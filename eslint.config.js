@@ -3,8 +3,8 @@
 //
 // Who may import what:
 // - page code (src/views, src/runtime/page, src/map-tools) imports only
-//   src/runtime/page, src/runtime/common, src/common, src/views and
-//   src/map-tools, npm packages that run in a browser, and no Node built-in;
+//   src/runtime/page, src/runtime/common, src/common, src/views,
+//   src/map-tools and src/utils/graphic, npm packages that run in a browser, and no Node built-in;
 // - main-process code never imports src/views (nor the page runtime);
 // - src/runtime imports nothing of the application, and src/runtime/common
 //   imports neither src/runtime/main nor src/runtime/page;
@@ -42,6 +42,8 @@ const zones = [
       './src/common',
       './src/views',
       './src/map-tools',
+      // plain drawing arithmetic shared with the pages (no Node module there)
+      './src/utils/graphic',
       // the pictures the pages show (Vite turns an import of one into its address)
       './src/assets',
       './node_modules',
@@ -112,7 +114,7 @@ export default defineConfig(
   {
     // code that runs in a browser: the pages, the runtime's page side and what
     // both sides share, and the runtime's own test pages
-    files: ['src/views/**', 'src/runtime/page/**', 'src/map-tools/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**'],
+    files: ['src/views/**', 'src/runtime/page/**', 'src/map-tools/**', 'src/utils/graphic/**', 'src/runtime/common/**', 'src/common/**', 'test/e2e/pages/**'],
     rules: {
       'import-x/no-nodejs-modules': 'error',
       'no-restricted-imports': [

@@ -9,6 +9,7 @@ import { log } from './runtime/main/log.js';
 import { windows } from './runtime/main/windows.js';
 import { loadMainProcesses } from './process-main/index.js';
 import { mapServerOptions } from './process-main/maps/maps-service.js';
+import { viewerFrameSources } from './process-main/maps/flyxc-window.js';
 import { standIn } from './process-main/system/service-config.js';
 import { setQuitHandler } from './process-main/system/downloads.js';
 import { checkSettings } from './settings/settings-manager.js';
@@ -60,6 +61,7 @@ async function createWindow(): Promise<void> {
     root: path.join(here, 'pages'),
     mounts: [{ prefix: '/lang/', dir: path.join(here, 'lang') }],
     ...mapServerOptions,
+    frameSources: viewerFrameSources,
     firstPage: SPLASH_PAGE,
     headless,
     width: size.width,

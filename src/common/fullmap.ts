@@ -50,7 +50,16 @@ export const FULLMAP = defineChannels({
   fullMapClosing: send(none()),
 });
 
+/**
+ * A plain IGC file name, as the maker's server stores an uploaded track
+ * ("20220711135317_882.igc"): letters, digits, "_", "-" and single dots, no
+ * folder, ending in ".igc".
+ */
+export function isPlainIgcName(v: unknown): v is string {
+  return typeof v === 'string' && v.length <= 255 && /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.igc$/i.test(v);
+}
+
 export const FLYXC = defineChannels({
-  /** (stored file name of an uploaded track) one-way: keeps it in `igcVisu` and opens the viewer window */
-  openFlyxcWindow: send(z.tuple([z.string().min(1).max(255)])),
+  /** (stored file name of an uploaded track, a plain IGC file name) one-way: keeps it in `igcVisu` and opens the viewer window */
+  openFlyxcWindow: send(z.tuple([z.string().max(255).refine(isPlainIgcName, { message: 'a plain IGC file name' })])),
 });

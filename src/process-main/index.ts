@@ -32,6 +32,7 @@ import { register as statistics } from './logbook/statistics.js';
 import { register as overviewStats } from './logbook/overview-stats.js';
 import { register as utilities } from './logbook/utilities.js';
 import { register as maps } from './maps/maps-service.js';
+import { register as flyxcWindow } from './maps/flyxc-window.js';
 import { register as secondaryWindows } from './modal-win/secondary-windows.js';
 import { register as windowOpeners } from './modal-win/window-openers.js';
 import { register as downloads } from './system/downloads.js';
@@ -96,6 +97,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['airspace/open-decoder', openDecoder],
   ['airspace/aip-decoder', aipDecoder],
   ['maps/maps-service', maps],
+  ['maps/flyxc-window', flyxcWindow],
 ];
 
 const loaded = new WeakSet<IpcMain>();

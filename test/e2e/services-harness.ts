@@ -48,7 +48,7 @@ export interface ServicesSessionOptions {
   /** lays out the folder of the pages in the temporary home (default: the services' test pages) */
   pagesRoot?: (home: string) => string;
   /** further options of the runtime (mounts, routes, picture sources of the policy) */
-  runtime?: Pick<RuntimeOptions, 'mounts' | 'routes' | 'imgSources'>;
+  runtime?: Pick<RuntimeOptions, 'mounts' | 'routes' | 'imgSources' | 'frameSources'>;
 }
 
 export async function startServicesSession(opts: ServicesSessionOptions = {}): Promise<ServicesSession> {

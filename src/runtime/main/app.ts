@@ -20,6 +20,8 @@ export interface RuntimeOptions {
   routes?: ServerRoute[];
   /** further picture sources of the pages' policy */
   imgSources?: () => string[];
+  /** further frame sources of the pages' policy */
+  frameSources?: () => string[];
   /** page of the main window at start */
   firstPage: string;
   headless: boolean;
@@ -88,6 +90,7 @@ export class Runtime extends EventEmitter {
       mounts: this.opts.mounts,
       routes: this.opts.routes,
       imgSources: this.opts.imgSources,
+      frameSources: this.opts.frameSources,
       ipc,
       windows: wm,
     });

@@ -49,6 +49,8 @@ export interface ServerOptions {
   routes?: ServerRoute[];
   /** further sources of pictures that the pages' policy allows (tile servers), read for each answer */
   imgSources?: () => string[];
+  /** further sources of frames that the pages' policy allows (the web track viewer), read for each answer */
+  frameSources?: () => string[];
   ipc: IpcMain;
   windows: WindowManager;
   port?: number;
@@ -158,9 +160,10 @@ export function resolveStatic(dir: string, urlPath: string): string | null {
  *   inlined by the build and the shell's style sheet). No blob: is used.
  *   Pictures may also come from the sources the application names (the map
  *   tile servers), and from no other.
- * - Frames: the program's own pages (the secondary windows).
+ * - Frames: the program's own pages (the secondary windows), and the sources
+ *   the application names (the web track viewer's origin).
  */
-function csp(origin: string, imgSources: string[] = []): string {
+function csp(origin: string, imgSources: string[] = [], frameSources: string[] = []): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
@@ -170,8 +173,7 @@ function csp(origin: string, imgSources: string[] = []): string {
     ["img-src 'self' data:", ...imgSources].join(' '),
     "font-src 'self' data:",
     `connect-src 'self' ${ws}`,
-    // the viewer of the web track service, framed by the full-map window, will be named here
-    "frame-src 'self'",
+    ["frame-src 'self'", ...frameSources].join(' '),
     "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -222,7 +224,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
     const headers: Record<string, string> = {
-      'Content-Security-Policy': csp(`http://${host}`, opts.imgSources?.() ?? []),
+      'Content-Security-Policy': csp(`http://${host}`, opts.imgSources?.() ?? [], opts.frameSources?.() ?? []),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-store',
