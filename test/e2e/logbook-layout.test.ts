@@ -75,8 +75,8 @@ describe.each(VIEWPORTS)('at %ix%i', (width, height) => {
       ['en', 'no', ['Date', 'Dur', 'Site', 'Glider'], 'Duration'],
       ['en', 'yes', ['Date', 'Dur', 'Site', 'Glider'], 'Duration'],
       ['fr', 'yes', ['Date', 'Dur', 'Site', 'Voile'], 'Durée'],
-      ['de', 'no', ['Datum', 'Dau', 'Site', 'Schirm'], 'Dauer'],
-      ['de', 'yes', ['Datum', 'Dau', 'Site', 'Schirm'], 'Dauer'],
+      ['de', 'no', ['Datum', 'Dau', 'Site', 'Gleitschirm'], 'Dauer'],
+      ['de', 'yes', ['Datum', 'Dau', 'Site', 'Gleitschirm'], 'Dauer'],
     ])('in %s, sidebar fixed %s: every title whole, every column inside the table', async (lang, menufixed, titles, duration) => {
       const page = await openLogbook(width, height, { lang, menufixed });
       if (menufixed === 'yes') await sidebarSettled(page);

@@ -362,7 +362,7 @@ describe('page length, resize rule and empty logbook', () => {
     await logbookShown(page);
     expect(await page.getAttribute('#tx-search', 'placeholder')).toBe('Suchen...');
     await expect(page.locator('#lg-filter').textContent()).resolves.toBe('Filter');
-    expect(await page.locator('#table_id .tabulator-col:visible .tabulator-col-title').allTextContents()).toEqual(['\u00a0', '\u00a0', 'Datum', '\u00a0', 'Dau', 'Site', 'Schirm']);
+    expect(await page.locator('#table_id .tabulator-col:visible .tabulator-col-title').allTextContents()).toEqual(['\u00a0', '\u00a0', 'Datum', '\u00a0', 'Dau', 'Site', 'Gleitschirm']);
     await typeSearch(page, 'nowhere');
     await expect(page.locator('#lb-search').textContent()).resolves.toBe('Flüge : 0 - Dauer : 0 mn');
   });
