@@ -48,7 +48,7 @@ export function viewerFileName(reply: unknown): string | null {
 }
 
 /** A duration in seconds as hours, "h", minutes and "mn", without leading zeros (7500 s: "2h5mn"). */
-export function durationText(seconds: number): string {
+export function hoursMinutesText(seconds: number): string {
   const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   return `${Math.floor(s / 3600)}h${Math.floor((s % 3600) / 60)}mn`;
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCAN, type SearchResult } from '../../src/common/scan.js';
-import { TRACK_IMPORT, durationText, viewerFileName } from '../../src/common/track-import.js';
+import { TRACK_IMPORT, hoursMinutesText, viewerFileName } from '../../src/common/track-import.js';
 import { grantPath } from '../../src/process-main/files-utils/path-grants.js';
 import { holdDownloaded } from '../../src/process-main/gps-tracks/held-tracks.js';
 import { downloadedRecord } from '../../src/process-main/gps-tracks/flight-download.js';
@@ -150,6 +150,6 @@ describe('texts of the external screen', () => {
     [59, '0h0mn'],
     [36000, '10h0mn'],
   ])('%i s shows as %s', (s, text) => {
-    expect(durationText(s)).toBe(text);
+    expect(hoursMinutesText(s)).toBe(text);
   });
 });
