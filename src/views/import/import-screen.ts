@@ -338,7 +338,10 @@ export async function updateLogbook(): Promise<void> {
   const n = ticked.length;
   if (currTypeGps === 'disk') {
     displayStatus(updateStatus(currStatusContent, n));
+    // the spinner turns while the flights go in
+    byId('import-spinner').hidden = false;
     const sum = await insertByPosition(ticked.map((r) => r.position));
+    byId('import-spinner').hidden = true;
     await showAlert(insertedText(sum, n, t), 'import-alert');
     callPage('logbook');
   } else if (currTypeGps === 'serial') {
