@@ -102,7 +102,7 @@ export function portRows(ports: SerialPortEntry[]): string[][] {
  */
 export function diskStatusHead(label: StatusPiece[], found: number, totalIGC: number, gpsUsb: unknown, t: Translate): StatusPiece[] {
   const months = noteMonths(gpsUsb);
-  const note = months < 99 ? `[${t('USB limit')}: ${months}${sp(1)}${t('monthes')}]${sp(3)}` : sp(1);
+  const note = months < 99 ? `[${t('USB limit')}:${sp(1)}${months}${sp(1)}${t('monthes')}]${sp(3)}` : sp(1);
   return [
     ...label,
     { text: `${found}${sp(1)}/${sp(1)}${totalIGC}${sp(1)}${t('tracks decoded')}${sp(2)}${note}` },
