@@ -85,7 +85,7 @@ export class ResultTable {
       field: 'isNew',
       title: kind === 'disk' ? t('Logbook') : 'Logbook',
       headerSort: false,
-      width: 90,
+      width: 104,
       hozAlign: 'center',
       formatter: tickCell,
       cellClick: () => events.ticked(),
