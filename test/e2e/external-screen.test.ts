@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCORE } from '../../src/common/analysis.js';
 import { FLYXC, FULLMAP } from '../../src/common/fullmap.js';
+import { STARTUP } from '../../src/common/startup.js';
 import { SYSTEM } from '../../src/common/system.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { igcTrack, writeFile } from '../helpers/track-files.js';
@@ -144,13 +145,17 @@ describe('the commands', () => {
     expect(await page.locator('#div_waiting').isHidden()).toBe(true);
   });
 
-  it('"Full map" of a usable track shows the waiting panel and sends the track', async () => {
+  it('"Full map" of a usable track shows the waiting panel and sends the track, until the full map closes', async () => {
     const { page } = s;
     const maps = s.sent(FULLMAP.openFullMap.name).length;
     await page.click('#bt-fullmap');
     await expect.poll(() => s.sent(FULLMAP.openFullMap.name).length).toBe(maps + 1);
     expect(await page.locator('#div_waiting').isVisible()).toBe(true);
     expect(await page.locator('#div_details').isHidden()).toBe(true);
+    // the full-map window tells that it closes: the details come back
+    s.sendAsPage(STARTUP.endMainWindowWait.name);
+    await page.waitForSelector('#div_details:not([hidden])');
+    expect(await page.locator('#div_waiting').isHidden()).toBe(true);
   });
 
   it('files A, B, then a failing C: B\'s details stay, and the commands act on C, which is unusable', async () => {

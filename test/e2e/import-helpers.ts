@@ -35,6 +35,8 @@ export interface ScreenSession {
   sent(ch: string): unknown[][];
   /** store a setting as a screen does */
   setSetting(key: string, value: unknown): void;
+  /** put a one-way request on the main window's connection */
+  sendAsPage(ch: string, ...args: unknown[]): void;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,10 @@ export async function screenSession(home: string, env: Record<string, string> = 
     setSetting: (key, value) => {
       if (!main) throw new Error('the main window is not connected');
       main.send(Buffer.from(encodeFrame({ t: 'invoke', id: nextId++, ch: SHELL.settingsSet.name, args: [key, value] })));
+    },
+    sendAsPage: (ch, ...args) => {
+      if (!main) throw new Error('the main window is not connected');
+      main.send(Buffer.from(encodeFrame({ t: 'send', ch, args })));
     },
     async close() {
       await browser.close().catch(() => undefined);
