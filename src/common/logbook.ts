@@ -90,6 +90,7 @@ export const validIgcRecord = z.object({
   filename: z.string().optional(),
   igcFile: z.string().optional(),
   trackRef: z.number().int().optional(),
+  position: z.number().int().optional(),
   pointsNumber: z.number(),
   startGpsAlt: z.number(),
   firstLat: z.number(),

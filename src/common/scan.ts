@@ -19,6 +19,8 @@ export interface ValidIGC {
   igcFile?: string;
   /** names the IGC text of a record of the window's last scan answer */
   trackRef?: number;
+  /** the record's place (from 0) in the answer that sent it: how the page names it back */
+  position?: number;
   /** number of fixes the IGC reader returned; 0 for an unusable track */
   pointsNumber: number;
   /** GPS altitude of the first fix, metres (0 when the fix records none) */

@@ -16,6 +16,7 @@ import { register as logbookFiles } from './files-utils/logbook-files.js';
 import { register as saveHandlers } from './files-utils/save-handlers.js';
 import { register as scan } from './gps-tracks/scan-service.js';
 import { register as gpsInstruments } from './gps-tracks/gps-service.js';
+import { register as trackImport } from './gps-tracks/import-service.js';
 import { register as waypFiles } from './gps-wayp/wayp-files.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
@@ -93,6 +94,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['utils/mail-sender', mailSender],
   ['gps-tracks/scan-service', scan],
   ['gps-tracks/gps-service', gpsInstruments],
+  ['gps-tracks/import-service', trackImport],
   ['gps-wayp/wayp-files', waypFiles],
   ['airspace/open-decoder', openDecoder],
   ['airspace/aip-decoder', aipDecoder],

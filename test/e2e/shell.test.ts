@@ -47,8 +47,8 @@ describe('page switch', () => {
     const entries: Array<[string, string, Check]> = [
       ['newardelo', 'newardelo', 'Ardelo 7'],
       ['overview', 'overview', { shows: 'body[data-overview="ready"]' }],
-      ['import', 'import', 'Import'],
-      ['external', 'external', 'External track'],
+      ['import', 'import', { shows: 'body[data-import="ready"]' }],
+      ['external', 'external', { shows: 'body[data-external="ready"]' }],
       ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
       ['sites', 'sites', { shows: 'body[data-sites-screen="ready"]' }],
       ['wayp', 'waypoints', 'Waypoints'],

@@ -230,7 +230,10 @@ describe('downloads', () => {
     expect(result.totalIGC).toBe(3);
     expect(result.igcBad).toEqual([items[1]]);
     expect(days(result)).toEqual(['01-07-2024', '03-07-2024']);
-    expect(result.igcForImport[0]).toMatchObject({ igcFile: FLIGHTS['1'], pointsNumber: 12, forImport: true, validtrack: true });
+    // the texts stay in the main process; the records carry their place in the answer
+    expect(result.igcForImport[0]).toMatchObject({ position: 0, pointsNumber: 12, forImport: true, validtrack: true });
+    expect(result.igcForImport[1]).toMatchObject({ position: 1 });
+    expect(result.igcForImport[0]).not.toHaveProperty('igcFile');
     expect(result.igcForImport[0]).not.toHaveProperty('path');
     expect(gps.runs().map((r) => r.argv.at(-1))).toEqual(['-f1', '-f2', '-f3']);
   });

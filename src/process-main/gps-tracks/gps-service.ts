@@ -1,6 +1,7 @@
 // Requests of the instruments (channel table GPS):
 //   listGpsFlights (gpsCom)                 one-way; answered by gpsFlightList
-//   importGpsdumpFlights (download request) one-way; answered by gpsDownloadResult
+//   importGpsdumpFlights (download request) one-way; answered by gpsDownloadResult,
+//     whose records carry no IGC text (held-tracks keeps them for the window)
 //   showGpsFlightMap (order or IGC text, index)
 //     one-way; answered by gpsFlightMap: a failure text and the no-track
 //     text, or one null once the little-map window has closed
@@ -19,6 +20,7 @@ import { LITTLE_MAP_WINDOW } from '../../common/maps.js';
 import { openSecondaryWindow } from '../modal-win/secondary-windows.js';
 import { isSendFile, readGpsWaypoints, sendGpsWaypoints } from '../gps-wayp/gps-waypoints.js';
 import { importGpsdumpFlights, mapTrack } from './flight-download.js';
+import { holdDownloaded } from './held-tracks.js';
 import { emptyFlightList, readOnPorts } from './flight-list.js';
 import { gpsdumpConfig, paramsOf, queued } from './gpsdump-run.js';
 import { findUsbGps, listPorts, listUsbDrives } from './usb-drives.js';
@@ -86,6 +88,8 @@ async function downloadFlights(event: IpcEvent, request: unknown): Promise<void>
     () => importGpsdumpFlights(cfg, paramsOf(cfg), items.data, (p) => event.sender.send(GPS.gpsDownloadProgress, p)),
     () => ({ errReport: '', totalIGC: items.data.length, igcBad: items.data, igcForImport: [] }),
   );
+  // the texts stay here: the page names the records back by their position
+  holdDownloaded(event.senderId, result);
   event.sender.send(GPS.gpsDownloadResult, result);
 }
 

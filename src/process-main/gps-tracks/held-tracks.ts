@@ -7,6 +7,12 @@
 // thread); a file changed or gone since the scan gives no text,
 // so the flight inserted is always the one the pilot was shown. A window's
 // next scan replaces what it held.
+//
+// The window's last answer of either kind (a scan, or a download from a
+// serial instrument) is also kept whole, record by record: each record it
+// was sent carries its `position` in that answer, and the import screen names
+// records back by position (`heldRecord`). A downloaded flight has no file to
+// read again: its text is kept in memory until the window's next answer.
 import crypto from 'node:crypto';
 import type { SearchResult, ValidIGC } from '../../common/scan.js';
 import { errText } from '../../runtime/common/errors.js';
@@ -22,6 +28,15 @@ interface HeldTrack {
 const held = new Map<number, Map<number, HeldTrack>>();
 let nextRef = 1;
 
+/** A record of a window's last answer: as sent (no IGC text), and where its text comes from. */
+interface HeldRecord {
+  record: ValidIGC;
+  /** a downloaded flight's own text; absent for a scanned file, read again by its `trackRef` */
+  text?: string;
+}
+
+const records = new Map<number, HeldRecord[]>();
+
 /**
  * The L record that the GPX conversion writes with the time of writing: the
  * same GPX file written again a second later differs there alone, so the
@@ -34,14 +49,51 @@ const fingerprint = (text: string) => crypto.createHash('sha1').update(text.repl
 /** Keep the tracks of a scan answer for `win`, and take their texts out of its records. */
 export function holdTracks(win: number, result: SearchResult): void {
   const tracks = new Map<number, HeldTrack>();
-  for (const r of result.igcForImport) {
-    if (typeof r.igcFile !== 'string' || !r.path) continue;
+  const kept: HeldRecord[] = [];
+  result.igcForImport.forEach((r, position) => {
+    r.position = position;
+    if (typeof r.igcFile !== 'string' || !r.path) {
+      kept.push({ record: { ...r } });
+      return;
+    }
     const ref = nextRef++;
     tracks.set(ref, { path: r.path, fingerprint: fingerprint(r.igcFile) });
     delete r.igcFile;
     r.trackRef = ref;
-  }
+    kept.push({ record: { ...r } });
+  });
   held.set(win, tracks);
+  records.set(win, kept);
+}
+
+/**
+ * Keep the records of a download answer for `win` (they replace its last
+ * answer), and take their texts out of them.
+ */
+export function holdDownloaded(win: number, result: { igcForImport: ValidIGC[] }): void {
+  held.delete(win);
+  const kept: HeldRecord[] = [];
+  result.igcForImport.forEach((r, position) => {
+    const text = r.igcFile;
+    delete r.igcFile;
+    delete r.trackRef;
+    r.position = position;
+    kept.push({ record: { ...r }, text });
+  });
+  records.set(win, kept);
+}
+
+/**
+ * The record at `position` of `win`'s last answer, with its IGC text; null
+ * when there is no such record or its track is no longer what was shown.
+ */
+export async function heldRecord(win: number, position: number): Promise<ValidIGC | null> {
+  const entry = records.get(win)?.[position];
+  if (!entry) return null;
+  if (typeof entry.text === 'string') return { ...entry.record, igcFile: entry.text };
+  if (entry.record.trackRef === undefined) return null;
+  const text = await heldTrack(win, entry.record.trackRef);
+  return text === null ? null : { ...entry.record, igcFile: text };
 }
 
 /** The IGC text of a record of `win`'s last scan answer, or null when it is not held or its file changed. */
@@ -61,6 +113,7 @@ export async function heldTrack(win: number, ref: number): Promise<string | null
 /** Forget what `win` held (its window closed). */
 export function releaseTracks(win: number): void {
   held.delete(win);
+  records.delete(win);
 }
 
 /**
@@ -69,7 +122,12 @@ export function releaseTracks(win: number): void {
  */
 export async function withTrack(win: number, record: ValidIGC): Promise<ValidIGC | null> {
   if (typeof record.igcFile === 'string') return record;
-  if (record.trackRef === undefined) return null;
+  if (record.trackRef === undefined) {
+    // a downloaded flight: its text is kept by its place in the answer
+    if (record.position === undefined) return null;
+    const kept = await heldRecord(win, record.position);
+    return kept?.igcFile === undefined || kept.trackRef !== undefined ? null : { ...record, igcFile: kept.igcFile };
+  }
   const text = await heldTrack(win, record.trackRef);
   return text === null ? null : { ...record, igcFile: text };
 }
