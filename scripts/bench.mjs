@@ -23,6 +23,13 @@ if (files.length === 0) {
   process.exit(0);
 }
 
+// the benchmarks that drive the program measure the program as the sources are now
+const built = spawnSync(process.execPath, [path.join(here, 'scripts', 'build.mjs')], { cwd: here, stdio: 'inherit' });
+if (built.status !== 0) {
+  console.error('npm run bench: the build failed; no benchmark runs.');
+  process.exit(built.status ?? 1);
+}
+
 const tsx = path.join(here, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 let failed = 0;
 for (const f of files) {
