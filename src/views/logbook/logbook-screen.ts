@@ -22,6 +22,7 @@ import { errText } from '../../runtime/common/errors.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';
+import { buildPreview, previewFlight } from './preview-panel.js';
 import {
   hoursMinutesText,
   noTaggedFlightsText,
@@ -88,6 +89,7 @@ function selectionHandler(row: RowComponent): void {
   const data = row.getData() as FlightRow;
   state.currIdFlight = data.V_ID;
   document.body.dataset.currentFlight = String(data.V_ID);
+  previewFlight(data.V_ID);
   const comment = data.V_Commentaire;
   if (comment === null || comment === undefined || comment === '') el('inputcomment').hidden = true;
   el('inputdata').hidden = true;
@@ -454,6 +456,7 @@ export async function iniForm(): Promise<void> {
   document.getElementById('top-bar')?.append(el('logbook-bar'));
   searchBox().placeholder = `${t('Search')}...`;
   wireTagButtons();
+  void buildPreview(showWait, hideWait);
   table = new FlightTable(el('table_id'), {
     selected: selectionHandler,
     needTails: loadTails,
