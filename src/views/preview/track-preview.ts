@@ -291,8 +291,9 @@ export class TrackPreview {
     } catch (err) {
       end = errText(err);
     }
+    // 'done': the score came, or comes, in its own message; another request, or none, took its place
+    if (end === 'done' || this.scoring?.request !== task.request) return;
     // still this request: it ended without its score
-    if (this.scoring?.request !== task.request) return;
     this.endScoring(false);
     if (end === 'cancelled') return;
     pageLog.error(`[runXcScore] ${league}: ${end}`);
