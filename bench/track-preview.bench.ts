@@ -53,18 +53,30 @@ const CLICK_ROWS = `async ([clicks, flightId]) => {
     obs.observe(body, { attributes: true, attributeFilter: ['data-preview', 'data-preview-flight'] });
   });
   const rows = document.querySelectorAll('#table_id .tabulator-row');
+  performance.clearMarks();
   const t0 = performance.now();
   for (const [row, delay] of clicks) {
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     // dispatched to the cell itself: the input veil of the decoding would hold a pointer's click
     rows[row].querySelector('.tabulator-cell[tabulator-field="Day"]').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   }
-  return { ms: (await done) - t0, states };
+  const end = await done;
+  const mark = (name) => (performance.getEntriesByName(name).at(-1)?.startTime ?? NaN) - t0;
+  return { ms: end - t0, states, read: mark('preview:read'), decoded: mark('preview:decoded'), drawn: mark('preview:drawn') };
 }`;
 
 /** Click the rows (each after its delay in ms), and answer the time until the flight is drawn, with the preview states seen. */
-async function clickRows(page: Page, clicks: Array<[number, number]>, flightId: number): Promise<{ ms: number; states: string[] }> {
-  return (await page.evaluate(`(${CLICK_ROWS})(${JSON.stringify([clicks, String(flightId)])})`)) as { ms: number; states: string[] };
+interface Clicked {
+  ms: number;
+  states: string[];
+  /** ms from the click to the row read, the track decoded and drawn */
+  read: number;
+  decoded: number;
+  drawn: number;
+}
+
+async function clickRows(page: Page, clicks: Array<[number, number]>, flightId: number): Promise<Clicked> {
+  return (await page.evaluate(`(${CLICK_ROWS})(${JSON.stringify([clicks, String(flightId)])})`)) as Clicked;
 }
 
 async function backToFirstRow(page: Page): Promise<void> {
@@ -74,14 +86,16 @@ async function backToFirstRow(page: Page): Promise<void> {
 
 async function previewRuns(page: Page, parse: number): Promise<void> {
   await page.waitForSelector('body[data-preview="track"][data-preview-flight="1"]', { timeout: 60_000 });
-  const clicks: number[] = [];
+  const runs: Clicked[] = [];
   for (let r = 0; r < RUNS + 1; r++) {
     await backToFirstRow(page);
-    const { ms } = await clickRows(page, [[1, 0]], 2);
+    const run = await clickRows(page, [[1, 0]], 2);
     // the first run also loads what the first long track needs: not counted
-    if (r > 0) clicks.push(ms);
+    if (r > 0) runs.push(run);
   }
-  const drawn = median(clicks);
+  const drawn = median(runs.map((r) => r.ms));
+  const step = (k: 'read' | 'decoded' | 'drawn') => median(runs.map((r) => r[k])).toFixed(1);
+  console.log(`${'  steps: row read / decoded / drawn'.padEnd(44)} ${step('read')} / ${step('decoded')} / ${step('drawn')} ms after the click`);
   const ratio = drawn / parse;
   console.log(`${'click on a row to its track drawn'.padEnd(44)} ${drawn.toFixed(1).padStart(8)} ms (median of ${RUNS})`);
   console.log(`${'bare IGC parse of the same text'.padEnd(44)} ${parse.toFixed(1).padStart(8)} ms`);

@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isIgcText, TRACK_PREVIEW, uploadedName, withoutDc3 } from '../../src/common/track-preview.js';
+import { elementsOf } from '../../src/common/little-map.js';
+import { isIgcText, isUsablePreview, mapTrackOf, previewOf, TRACK_PREVIEW, uploadedName, withoutDc3 } from '../../src/common/track-preview.js';
+import { decodeIgc } from '../../src/process-main/igc/igc-decoder.js';
 import { readDemoTrack, register, resourceDir } from '../../src/process-main/logbook/track-preview.js';
 import { settings } from '../../src/settings/store.js';
 import { closeAllDb } from '../../src/utils/db/db-connection.js';
@@ -42,6 +44,37 @@ describe('the stored texts and the upload replies', () => {
     ['OK:', null],
   ])('%j gives the stored name %j', (reply, name) => {
     expect(uploadedName(reply)).toBe(name);
+  });
+});
+
+describe('the preview of a decoded track', () => {
+  const fixtures = path.join(import.meta.dirname, '..', 'fixtures', 'igc');
+  const t = (text: string) => `[${text}]`;
+
+  it('gives the little map the very elements of the whole decoded track', () => {
+    const track = decodeIgc(fs.readFileSync(path.join(fixtures, 'littlemap.igc'), 'utf8'));
+    const shown = previewOf(track);
+    expect(isUsablePreview(shown)).toBe(true);
+    expect(shown.fixCount).toBe(track.fixes.length);
+    const whole = elementsOf(track, t);
+    const fromPreview = elementsOf(mapTrackOf(shown) as typeof track, t);
+    // the same line, points and texts; only the point times are left out
+    expect(fromPreview.trackjson.features[0].geometry).toEqual(whole.trackjson.features[0].geometry);
+    expect(fromPreview.trackjson.features[0].properties).toEqual({ ...whole.trackjson.features[0].properties, coordTimes: [] });
+    expect({ ...fromPreview, trackjson: null }).toEqual({ ...whole, trackjson: null });
+  });
+
+  it('keeps a point without GPS altitude without one', () => {
+    const track = decodeIgc(fs.readFileSync(path.join(fixtures, 'littlemap.igc'), 'utf8'));
+    track.GeoJSON.features[0].geometry.coordinates[1][2] = null;
+    expect(mapTrackOf(previewOf(track)).GeoJSON.features[0].geometry.coordinates[1][2]).toBeNull();
+  });
+
+  it('a track of two fixes is no usable preview and says why', () => {
+    const shown = previewOf(decodeIgc(fs.readFileSync(path.join(fixtures, 'two-fixes.igc'), 'utf8')));
+    expect(isUsablePreview(shown)).toBe(false);
+    expect(shown.info.parsingError).toBe('No points after decoding');
+    expect(mapTrackOf(shown).fixes).toEqual([]);
   });
 });
 
@@ -114,6 +147,16 @@ describe('over the wire', () => {
     } finally {
       settings.set('dbFullPath', file);
     }
+  });
+
+  it('answers the preview of a text, its line as numbers; anything but a text gets the decoder’s reason', async () => {
+    const text = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'igc', 'littlemap.igc'), 'utf8');
+    const shown = await run.page.invoke(TRACK_PREVIEW.previewTrack, text);
+    expect(shown.line).toBeInstanceOf(Float64Array);
+    expect(shown).toEqual(previewOf(decodeIgc(text)));
+    const refused = await run.page.invoke(TRACK_PREVIEW.previewTrack, 42);
+    expect(isUsablePreview(refused)).toBe(false);
+    expect(refused.info.parsingError).not.toBe('');
   });
 
   it('answers the demonstration track of the resource folder, or why it cannot be read', async () => {

@@ -4,13 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_TRACK_FILE, TRACK_PREVIEW, type DemoTrack, type FlightTrackRow } from '../../common/track-preview.js';
+import { DEMO_TRACK_FILE, previewOf, TRACK_PREVIEW, type DemoTrack, type FlightTrackRow } from '../../common/track-preview.js';
 import { errText } from '../../runtime/common/errors.js';
 import { openExternal } from '../../runtime/main/browser.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { dbGet } from '../../utils/db/db-bind.js';
 import { currentDb, type Db } from '../../utils/db/db-connection.js';
+import { decodeIgc } from '../igc/igc-decoder.js';
 import { outside } from '../system/service-config.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -74,6 +75,12 @@ export function register(ipc: IpcMain, deps: PreviewDeps = defaults): void {
     const answer = readFlightTrack(currentDb(), flightId);
     if (typeof answer === 'string') log.error(`[readFlightTrack] flight ${flightId}: ${answer}`);
     return answer;
+  });
+  // synchronous request: the page waits behind its input veil
+  ipc.handle(TRACK_PREVIEW.previewTrack, (_e, igcText) => {
+    const track = decodeIgc(igcText as string);
+    if (track.info.parsingError) log.info(`[previewTrack] ${track.info.parsingError}`);
+    return previewOf(track);
   });
   ipc.handle(TRACK_PREVIEW.readDemoTrack, () => {
     const answer = readDemoTrack(deps.resourceDir());

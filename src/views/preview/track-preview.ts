@@ -9,19 +9,23 @@
 // Every request that answers later is tied to the flight it was asked for:
 // a preview, a decoding or a score that comes back after another flight was
 // chosen is dropped.
+//
+// The little map is drawn from the preview of the decoded track (what the
+// map shows of it, a few milliseconds on the wire); the whole decoded track,
+// which the full map takes, is decoded when the full map is asked for.
 import L from 'leaflet';
 import { Dropdown } from 'bootstrap';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { button, el } from '../../runtime/page/dom.js';
 import { store } from '../../runtime/page/store.js';
 import { errText } from '../../runtime/common/errors.js';
-import { IGC, isUsableTrack, type DecodedTrack } from '../../common/igc.js';
+import { IGC, type DecodedTrack } from '../../common/igc.js';
 import { LEAGUES, SCORE, type FlightScore, type NoScore } from '../../common/analysis.js';
 import { FLYXC, FULLMAP, isFullMapTrack } from '../../common/fullmap.js';
 import { START_ICON } from '../../common/little-map.js';
 import { STARTUP } from '../../common/startup.js';
 import { SYSTEM } from '../../common/system.js';
-import { isIgcText, TRACK_PREVIEW, uploadedName, withoutDc3 } from '../../common/track-preview.js';
+import { isIgcText, isUsablePreview, mapTrackOf, TRACK_PREVIEW, uploadedName, withoutDc3, type PreviewTrack } from '../../common/track-preview.js';
 import { buildElements, drawElements } from '../../map-tools/littlemap-build.js';
 import { iconOf } from '../../map-tools/map-pictures.js';
 import { baseMaps, startLayer } from '../../map-tools/tiles.js';
@@ -47,8 +51,8 @@ export interface PreviewOptions {
 
 interface Scoring {
   request: number;
-  /** the decoded track it was asked for */
-  track: DecodedTrack;
+  /** the preview of the track it was asked for */
+  shown: PreviewTrack;
   cancel(): void;
 }
 
@@ -60,8 +64,16 @@ const setHook = (name: string, value: string | null) => {
 export class TrackPreview {
   /** the current flight's IGC text as stored; null when it has none */
   currIgcText: string | null = null;
-  /** the decoded track of the current flight, with `xcscore` once scored */
+  /** the preview of the current flight's decoded track; none until one was decoded */
+  shown: PreviewTrack | null = null;
+  /** the text the decoder was given (without a leading DC3 on the logbook screen) */
+  private decodedText = '';
+  /** the glider shown in place of the header's */
+  private glider: string | null = null;
+  /** the whole decoded track, once the full map asked for it, with `xcscore` once scored */
   track: DecodedTrack | null = null;
+  /** the score of the current track, once it came */
+  xcscore: Record<string, unknown> | null = null;
   /** true when the current flight is shown without a track */
   noGpsFlight = false;
   private map: L.Map | null = null;
@@ -105,7 +117,7 @@ export class TrackPreview {
       this.spinner,
     );
     Dropdown.getOrCreateInstance(this.scoringButton);
-    this.fullMapButton.addEventListener('click', () => this.displayFullMap());
+    this.fullMapButton.addEventListener('click', () => void this.displayFullMap());
     this.flyxcButton.addEventListener('click', () => void this.displayFlyxc());
     ipc.on(STARTUP.hideWait, () => this.hideWait());
     ipc.on(SCORE.flightScore, (event, record) => this.showScoredTrack(event.request, record));
@@ -117,9 +129,8 @@ export class TrackPreview {
   async readIgc(flightId: number): Promise<void> {
     const mine = ++this.seq;
     hideStatus();
+    this.forgetTrack();
     this.currIgcText = null;
-    this.track = null;
-    this.endScoring(true);
     setHook('preview', 'reading');
     setHook('previewFlight', String(flightId));
     let row: Awaited<ReturnType<typeof ipc.invoke<typeof TRACK_PREVIEW.readFlightTrack>>>;
@@ -129,6 +140,7 @@ export class TrackPreview {
       row = errText(err);
     }
     if (mine !== this.seq) return;
+    performance.mark('preview:read');
     if (row === null || typeof row === 'string') {
       if (typeof row === 'string') pageLog.error(`[readIgc] flight ${flightId}: ${row}`);
       displayStatus('Database error');
@@ -152,18 +164,27 @@ export class TrackPreview {
    * decoder as it stands.
    */
   async igcDisplay(text: string, glider: string | null, mine = ++this.seq): Promise<void> {
-    if (this.opts.demo) this.currIgcText = text;
+    if (this.opts.demo) {
+      this.forgetTrack();
+      this.currIgcText = text;
+    }
     try {
-      const track = await ipc.sendSync(IGC.decodeIgcText, this.opts.demo ? text : withoutDc3(text));
+      const decoded = this.opts.demo ? text : withoutDc3(text);
+      const shown = await ipc.sendSync(TRACK_PREVIEW.previewTrack, decoded);
       if (mine !== this.seq) return;
-      this.track = track;
-      if (!isUsableTrack(track)) {
-        displayStatus(track.info.parsingError);
+      performance.mark('preview:decoded');
+      this.shown = shown;
+      this.decodedText = decoded;
+      if (!isUsablePreview(shown)) {
+        displayStatus(shown.info.parsingError);
         setHook('preview', 'error');
         return;
       }
-      if (!this.opts.demo) track.info.gliderType = glider;
-      this.mapIgc(track);
+      if (!this.opts.demo) {
+        this.glider = glider;
+        shown.info.gliderType = glider;
+      }
+      this.mapIgc(shown);
     } catch (err) {
       if (mine !== this.seq) return;
       displayStatus(`${t('Error')}  :  ${errText(err)}`, false);
@@ -197,32 +218,71 @@ export class TrackPreview {
   }
 
   /** The little map of a decoded track. */
-  mapIgc(track: DecodedTrack): void {
-    const elements = buildElements(track);
+  mapIgc(shown: PreviewTrack): void {
+    const elements = buildElements(mapTrackOf(shown) as DecodedTrack);
     const map = this.newMap([0, 0], 5);
     drawElements(map, elements);
+    performance.mark('preview:drawn');
     setHook('preview', 'track');
   }
 
   // ------------------------------------------------------------ full map
 
   /** The full map of the current track, from the button and after a score. */
-  displayFullMap(): void {
+  async displayFullMap(): Promise<void> {
     // a second press while the first is prepared waits for the waiting block to go
     if (this.waiting) return;
-    const track = this.track;
-    if (this.noGpsFlight || !track) {
+    const shown = this.shown;
+    if (this.noGpsFlight || !shown) {
       if (!this.opts.demo) void this.opts.alert(t('No track to display'));
       return;
     }
-    if (isUsableTrack(track) && isFullMapTrack(track)) {
-      this.waiting = true;
-      setHook('fullMapWait', '1');
-      this.opts.showWait();
-      ipc.send(FULLMAP.openFullMap, track);
+    if (!isUsablePreview(shown)) {
+      this.fullMapRefused(shown.info.parsingError);
       return;
     }
-    const why = isUsableTrack(track) ? 'the track is beyond the limits of a flight' : track.info.parsingError;
+    this.waiting = true;
+    setHook('fullMapWait', '1');
+    this.opts.showWait();
+    let track: DecodedTrack | null;
+    try {
+      track = await this.wholeTrack();
+    } catch (err) {
+      this.hideWait();
+      displayStatus(`${t('Error')}  :  ${errText(err)}`, false);
+      return;
+    }
+    // another flight was chosen meanwhile: its own full map is asked for by its own press
+    if (!track) {
+      this.hideWait();
+      return;
+    }
+    if (!isFullMapTrack(track as unknown)) {
+      this.hideWait();
+      this.fullMapRefused(track.fixes.length > 0 ? 'the track is beyond the limits of a flight' : track.info.parsingError);
+      return;
+    }
+    ipc.send(FULLMAP.openFullMap, track);
+  }
+
+  /**
+   * The whole decoded track of the current flight, decoded at its first use,
+   * with the logbook's glider and the score; null when another flight was
+   * chosen while it was decoded.
+   */
+  private async wholeTrack(): Promise<DecodedTrack | null> {
+    if (!this.track) {
+      const mine = this.seq;
+      const track = await ipc.sendSync(IGC.decodeIgcText, this.decodedText);
+      if (mine !== this.seq) return null;
+      if (!this.opts.demo) track.info.gliderType = this.glider;
+      this.track = track;
+    }
+    this.track.xcscore = this.xcscore;
+    return this.track;
+  }
+
+  private fullMapRefused(why: string): void {
     pageLog.error(`Full map not displayed -> track decoding error  ${why}`);
     ipc.send(SYSTEM.showErrorDialog, t('Program error'), t('Decoding problem in track file'));
   }
@@ -238,12 +298,12 @@ export class TrackPreview {
 
   /** Upload of the current track, then the FlyXC viewer window on it. */
   async displayFlyxc(): Promise<void> {
-    const track = this.track;
-    if (this.noGpsFlight || !track) {
+    const shown = this.shown;
+    if (this.noGpsFlight || !shown) {
       if (!this.opts.demo) void this.opts.alert(t('No track to display'));
       return;
     }
-    if (!isUsableTrack(track) || this.currIgcText === null) return;
+    if (!isUsablePreview(shown) || this.currIgcText === null) return;
     const mine = this.seq;
     let reply: string;
     try {
@@ -267,21 +327,22 @@ export class TrackPreview {
 
   /** Contest scoring of the current track for a league; its answer opens the full map. */
   async runXcScore(league: string): Promise<void> {
-    const track = this.track;
-    if (this.noGpsFlight || (!track && !this.opts.demo)) {
+    const shown = this.shown;
+    if (this.noGpsFlight || (!shown && !this.opts.demo)) {
       this.resetScoringButton();
       void this.opts.alert(t('No track to display'));
       return;
     }
-    if (!track || !isUsableTrack(track)) {
+    if (!shown || !isUsablePreview(shown)) {
       // nothing to score: no spinner that would turn for ever
       this.resetScoringButton();
       void this.opts.alert(t('This track cannot be scored: it could not be decoded'));
       return;
     }
     this.endScoring(true);
-    const task = ipc.task(SCORE.scoreFlight, track.igcData, league);
-    this.scoring = { request: task.request, track, cancel: () => task.cancel() };
+    // the text the decoder was given: the decoded track's `igcData`
+    const task = ipc.task(SCORE.scoreFlight, this.decodedText, league);
+    this.scoring = { request: task.request, shown, cancel: () => task.cancel() };
     this.spinner.hidden = false;
     this.scoringButton.textContent = league;
     setHook('scoring', league);
@@ -306,9 +367,20 @@ export class TrackPreview {
     // a score for an earlier flight, or for a request given up, is dropped
     if (!scoring || request !== scoring.request) return;
     this.endScoring(false);
-    if (scoring.track !== this.track) return;
-    scoring.track.xcscore = record as Record<string, unknown>;
-    this.displayFullMap();
+    if (scoring.shown !== this.shown) return;
+    this.xcscore = record as Record<string, unknown>;
+    if (this.track) this.track.xcscore = this.xcscore;
+    void this.displayFullMap();
+  }
+
+  /** The previous flight's track, score and scoring are forgotten. */
+  private forgetTrack(): void {
+    this.endScoring(true);
+    this.shown = null;
+    this.track = null;
+    this.xcscore = null;
+    this.decodedText = '';
+    this.glider = null;
   }
 
   private resetScoringButton(): void {
