@@ -187,7 +187,7 @@ export class TrackPreview {
       this.mapIgc(shown);
     } catch (err) {
       if (mine !== this.seq) return;
-      displayStatus(`${t('Error')}  :  ${errText(err)}`, false);
+      displayStatus(`${t('Error')}  : ${errText(err)}`, false);
       setHook('preview', 'error');
     }
   }
@@ -249,7 +249,7 @@ export class TrackPreview {
       track = await this.wholeTrack();
     } catch (err) {
       this.hideWait();
-      displayStatus(`${t('Error')}  :  ${errText(err)}`, false);
+      displayStatus(`${t('Error')}  : ${errText(err)}`, false);
       return;
     }
     // another flight was chosen meanwhile: its own full map is asked for by its own press
