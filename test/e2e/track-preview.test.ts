@@ -200,6 +200,18 @@ describe('the track preview of the logbook screen', () => {
     expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
   });
 
+  it('a flight that cannot be read says "Database error" and keeps nothing of the flight before', async () => {
+    run.tap.answer('readFlightTrack', 'database disk image is malformed');
+    try {
+      await selectRow(1, 'error');
+      expect(await page.textContent('#status')).toBe('Database error');
+      await page.click('#fullmap');
+      expect(await okAlert(page)).toBe('No track to display');
+    } finally {
+      run.tap.answer('readFlightTrack', undefined);
+    }
+  });
+
   it('"Full map" sends the decoded track, shows the waiting block, ignores a second press, and the closing removes the block', async () => {
     await page.click('#fullmap');
     expect(await page.locator('#div_waiting').isVisible()).toBe(true);
