@@ -86,6 +86,8 @@ async function backToFirstRow(page: Page): Promise<void> {
 
 async function previewRuns(page: Page, parse: number): Promise<void> {
   await page.waitForSelector('body[data-preview="track"][data-preview-flight="1"]', { timeout: 60_000 });
+  // the screen has read every row's glider, tag and photo mark: nothing else holds the main process
+  await page.waitForSelector('body[data-tails="complete"]', { timeout: 120_000 });
   const runs: Clicked[] = [];
   for (let r = 0; r < RUNS + 1; r++) {
     await backToFirstRow(page);

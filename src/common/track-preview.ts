@@ -14,6 +14,8 @@ export interface FlightTrackRow {
   V_Site: string | null;
   /** the glider as the logbook names it (it may differ from the track's header) */
   V_Engin: string | null;
+  /** the preview of the decoded track when `V_IGC` is a track (`isIgcText`), decoded without its leading DC3; else null */
+  preview: PreviewTrack | null;
 }
 
 /** The demonstration track's text, or why it cannot be read. */
@@ -113,8 +115,12 @@ export function failedPreview(why: string): PreviewTrack {
 }
 
 export const TRACK_PREVIEW = defineChannels({
-  /** (flight id) → the flight's row, null when no logbook is open or no such flight, a text when the statement failed */
-  readFlightTrack: invoke(z.tuple([id()]), answer<FlightTrackRow | string | null>(() => 'The flight asked for is no flight id')),
+  /**
+   * synchronous (flight id) → the flight's row with the preview of its track,
+   * null when no logbook is open or no such flight, a text when the statement
+   * failed
+   */
+  readFlightTrack: sync(z.tuple([id()]), answer<FlightTrackRow | string | null>(() => 'The flight asked for is no flight id')),
   /** synchronous (IGC text): the text decoded, answered as the little map's preview */
   previewTrack: sync(z.tuple([z.unknown()]), answer<PreviewTrack>((why) => failedPreview(why))),
   /** the demonstration track of the empty-logbook screen */

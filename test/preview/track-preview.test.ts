@@ -78,6 +78,8 @@ describe('the preview of a decoded track', () => {
   });
 });
 
+const LITTLEMAP = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'igc', 'littlemap.igc'), 'utf8');
+
 describe('over the wire', () => {
   let run: PageServer;
   let file: string;
@@ -90,7 +92,7 @@ describe('over the wire', () => {
     const db = new Database(file);
     const insert = db.prepare('INSERT INTO Vol (V_Date, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_IGC, V_Engin) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const add = (key: string, ...values: unknown[]) => (ids[key] = Number(insert.run('2024-07-10 11:00:00', ...values).lastInsertRowid));
-    add('track', 45.85, 6.22, 1250, 'Planfait', '\u0013AXXX\r\nB1000004551000N00613200EA0125001260\r\n', 'Rush 6');
+    add('track', 45.85, 6.22, 1250, 'Planfait', `\u0013${LITTLEMAP}`, 'Rush 6');
     add('by hand', 46.41, 8.13, 2220, 'Fiesch <b>top</b>', null, 'Zeno 2');
     add('odd values', '45.8', '', null, null, Buffer.from('AXXX blob'), null);
     db.close();
@@ -102,15 +104,18 @@ describe('over the wire', () => {
     closeAllDb();
   });
 
-  it('reads the row of a flight: its stored text, take-off and the logbook’s glider', async () => {
-    expect(await run.page.invoke(TRACK_PREVIEW.readFlightTrack, ids.track)).toEqual({
-      V_IGC: '\u0013AXXX\r\nB1000004551000N00613200EA0125001260\r\n',
+  it('reads the row of a flight: its stored text, take-off, the logbook’s glider and its track decoded without the DC3', async () => {
+    const row = await run.page.invoke(TRACK_PREVIEW.readFlightTrack, ids.track);
+    expect(row).toEqual({
+      V_IGC: `\u0013${LITTLEMAP}`,
       V_LatDeco: 45.85,
       V_LongDeco: 6.22,
       V_AltDeco: 1250,
       V_Site: 'Planfait',
       V_Engin: 'Rush 6',
+      preview: previewOf(decodeIgc(LITTLEMAP)),
     });
+    expect(row && typeof row === 'object' && row.preview && isUsablePreview(row.preview)).toBe(true);
     expect(await run.page.invoke(TRACK_PREVIEW.readFlightTrack, ids['by hand'])).toEqual({
       V_IGC: null,
       V_LatDeco: 46.41,
@@ -118,6 +123,7 @@ describe('over the wire', () => {
       V_AltDeco: 2220,
       V_Site: 'Fiesch <b>top</b>',
       V_Engin: 'Zeno 2',
+      preview: null,
     });
   });
 
@@ -129,6 +135,7 @@ describe('over the wire', () => {
       V_AltDeco: null,
       V_Site: null,
       V_Engin: null,
+      preview: previewOf(decodeIgc('AXXX blob')),
     });
   });
 
@@ -150,10 +157,9 @@ describe('over the wire', () => {
   });
 
   it('answers the preview of a text, its line as numbers; anything but a text gets the decoder’s reason', async () => {
-    const text = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'igc', 'littlemap.igc'), 'utf8');
-    const shown = await run.page.invoke(TRACK_PREVIEW.previewTrack, text);
+    const shown = await run.page.invoke(TRACK_PREVIEW.previewTrack, LITTLEMAP);
     expect(shown.line).toBeInstanceOf(Float64Array);
-    expect(shown).toEqual(previewOf(decodeIgc(text)));
+    expect(shown).toEqual(previewOf(decodeIgc(LITTLEMAP)));
     const refused = await run.page.invoke(TRACK_PREVIEW.previewTrack, 42);
     expect(isUsablePreview(refused)).toBe(false);
     expect(refused.info.parsingError).not.toBe('');

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_TRACK_FILE, previewOf, TRACK_PREVIEW, type DemoTrack, type FlightTrackRow } from '../../common/track-preview.js';
+import { DEMO_TRACK_FILE, isIgcText, previewOf, TRACK_PREVIEW, withoutDc3, type DemoTrack, type FlightTrackRow, type PreviewTrack } from '../../common/track-preview.js';
 import { errText } from '../../runtime/common/errors.js';
 import { openExternal } from '../../runtime/main/browser.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
@@ -32,23 +32,36 @@ const numberOf = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** The preview's row of a flight; null without a logbook or without such a flight; a text when the statement fails. */
+/**
+ * The preview's row of a flight, its track decoded when its text is one;
+ * null without a logbook or without such a flight; a text when the
+ * statement fails.
+ */
 export function readFlightTrack(db: Db | null, flightId: number): FlightTrackRow | string | null {
   if (!db) return null;
   try {
     const row = dbGet<Record<string, unknown>>(db, 'SELECT V_IGC, V_LatDeco, V_LongDeco, V_AltDeco, V_Site, V_Engin FROM Vol WHERE V_ID = ?', flightId);
     if (!row) return null;
+    const igc = textOf(row.V_IGC);
     return {
-      V_IGC: textOf(row.V_IGC),
+      V_IGC: igc,
       V_LatDeco: numberOf(row.V_LatDeco),
       V_LongDeco: numberOf(row.V_LongDeco),
       V_AltDeco: numberOf(row.V_AltDeco),
       V_Site: textOf(row.V_Site),
       V_Engin: textOf(row.V_Engin),
+      preview: isIgcText(igc) ? previewText(withoutDc3(igc)) : null,
     };
   } catch (err) {
     return errText(err);
   }
+}
+
+/** The preview of an IGC text's decoded track. */
+function previewText(text: unknown): PreviewTrack {
+  const track = decodeIgc(text as string);
+  if (track.info.parsingError) log.info(`[previewTrack] ${track.info.parsingError}`);
+  return previewOf(track);
 }
 
 /** The demonstration track, read as UTF-8 text from the resource folder. */
@@ -77,11 +90,7 @@ export function register(ipc: IpcMain, deps: PreviewDeps = defaults): void {
     return answer;
   });
   // synchronous request: the page waits behind its input veil
-  ipc.handle(TRACK_PREVIEW.previewTrack, (_e, igcText) => {
-    const track = decodeIgc(igcText as string);
-    if (track.info.parsingError) log.info(`[previewTrack] ${track.info.parsingError}`);
-    return previewOf(track);
-  });
+  ipc.handle(TRACK_PREVIEW.previewTrack, (_e, igcText) => previewText(igcText));
   ipc.handle(TRACK_PREVIEW.readDemoTrack, () => {
     const answer = readDemoTrack(deps.resourceDir());
     if ('error' in answer) log.error(`[readDemoTrack] ${answer.error}`);

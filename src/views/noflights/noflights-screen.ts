@@ -51,5 +51,5 @@ export async function iniForm(): Promise<void> {
     document.body.dataset.preview = 'error';
     return;
   }
-  await preview.igcDisplay(demo.text, null);
+  await preview.igcDisplay(demo.text);
 }

@@ -125,7 +125,12 @@ export class TrackPreview {
 
   // ------------------------------------------------------------ preview
 
-  /** Preview of a logbook flight, for each selection in the flight table. */
+  /**
+   * Preview of a logbook flight, for each selection in the flight table. The
+   * main process reads the flight and, when its text is a track, decodes it
+   * in the same request (the text then crosses the wire once): a synchronous
+   * request, the page waits behind its input veil.
+   */
   async readIgc(flightId: number): Promise<void> {
     const mine = ++this.seq;
     hideStatus();
@@ -135,9 +140,11 @@ export class TrackPreview {
     setHook('previewFlight', String(flightId));
     let row: Awaited<ReturnType<typeof ipc.invoke<typeof TRACK_PREVIEW.readFlightTrack>>>;
     try {
-      row = await ipc.invoke(TRACK_PREVIEW.readFlightTrack, flightId);
+      row = await ipc.sendSync(TRACK_PREVIEW.readFlightTrack, flightId);
     } catch (err) {
-      row = errText(err);
+      if (mine !== this.seq) return;
+      this.decodingFailed(err);
+      return;
     }
     if (mine !== this.seq) return;
     performance.mark('preview:read');
@@ -147,49 +154,53 @@ export class TrackPreview {
       setHook('preview', 'error');
       return;
     }
-    if (!isIgcText(row.V_IGC)) {
+    if (!isIgcText(row.V_IGC) || !row.preview) {
       this.noGpsFlight = true;
       this.mapWithoutIgc(row.V_LatDeco, row.V_LongDeco, row.V_AltDeco, row.V_Site);
       return;
     }
     this.currIgcText = row.V_IGC;
     this.noGpsFlight = false;
-    await this.igcDisplay(row.V_IGC, row.V_Engin, mine);
+    this.showTrack(row.preview, withoutDc3(row.V_IGC), row.V_Engin);
+  }
+
+  /** Decode the demonstration track (as it stands: no character removed) and draw it. */
+  async igcDisplay(text: string): Promise<void> {
+    const mine = ++this.seq;
+    this.forgetTrack();
+    this.currIgcText = text;
+    try {
+      const shown = await ipc.sendSync(TRACK_PREVIEW.previewTrack, text);
+      if (mine === this.seq) this.showTrack(shown, text, null);
+    } catch (err) {
+      if (mine === this.seq) this.decodingFailed(err);
+    }
   }
 
   /**
-   * Decode a track and draw it. On the logbook screen a leading DC3 is
-   * removed and the logbook's glider replaces the header's (it may have been
-   * changed since the file was written); the demonstration track goes to the
-   * decoder as it stands.
+   * Draw a decoded track, or say why it cannot be. On the logbook screen the
+   * logbook's glider replaces the header's (it may have been changed since
+   * the file was written).
    */
-  async igcDisplay(text: string, glider: string | null, mine = ++this.seq): Promise<void> {
-    if (this.opts.demo) {
-      this.forgetTrack();
-      this.currIgcText = text;
-    }
-    try {
-      const decoded = this.opts.demo ? text : withoutDc3(text);
-      const shown = await ipc.sendSync(TRACK_PREVIEW.previewTrack, decoded);
-      if (mine !== this.seq) return;
-      performance.mark('preview:decoded');
-      this.shown = shown;
-      this.decodedText = decoded;
-      if (!isUsablePreview(shown)) {
-        displayStatus(shown.info.parsingError);
-        setHook('preview', 'error');
-        return;
-      }
-      if (!this.opts.demo) {
-        this.glider = glider;
-        shown.info.gliderType = glider;
-      }
-      this.mapIgc(shown);
-    } catch (err) {
-      if (mine !== this.seq) return;
-      displayStatus(`${t('Error')}  : ${errText(err)}`, false);
+  private showTrack(shown: PreviewTrack, decodedText: string, glider: string | null): void {
+    performance.mark('preview:decoded');
+    this.shown = shown;
+    this.decodedText = decodedText;
+    if (!isUsablePreview(shown)) {
+      displayStatus(shown.info.parsingError);
       setHook('preview', 'error');
+      return;
     }
+    if (!this.opts.demo) {
+      this.glider = glider;
+      shown.info.gliderType = glider;
+    }
+    this.mapIgc(shown);
+  }
+
+  private decodingFailed(err: unknown): void {
+    displayStatus(`${t('Error')}  : ${errText(err)}`, false);
+    setHook('preview', 'error');
   }
 
   /** A new little map in place of the previous one, with the layer switcher and the base layer. */
