@@ -41,6 +41,8 @@ export const OUTSIDE = {
   elevationTiles: 'https://e4ftl01.cr.usgs.gov',
   /** the login server of the elevation data account: the only one that receives it */
   elevationLogin: 'https://urs.earthdata.nasa.gov',
+  /** the web application of the next edition, announced by its screen */
+  nextEdition: 'https://app.ardelo.example.org',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;

@@ -29,6 +29,7 @@ import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookCommands } from './logbook/logbook-commands.js';
 import { register as logbookList } from './logbook/logbook-list.js';
 import { register as logbookTags } from './logbook/logbook-tags.js';
+import { register as trackPreview } from './logbook/track-preview.js';
 import { register as statistics } from './logbook/statistics.js';
 import { register as overviewStats } from './logbook/overview-stats.js';
 import { register as utilities } from './logbook/utilities.js';
@@ -73,6 +74,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],
+  ['logbook/track-preview', (ipc) => trackPreview(ipc)],
   ['logbook/statistics', statistics],
   ['logbook/logbook-commands', logbookCommands],
   ['logbook/logbook-channels', logbook],

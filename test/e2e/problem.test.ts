@@ -110,7 +110,7 @@ describe('the language', () => {
     expect(stored(home)).toEqual({ lang: 'de', pathWork: folder, pathdb: folder, dbName: 'Ardelo.db', dbFullPath: path.join(folder, 'Ardelo.db') });
     // the logbook holds no flight: the logbook screen hands over to the empty-logbook screen, in German
     await screenShown(page, 'noflights');
-    expect(await page.textContent('#content h1')).toBe('Leeres Flugbuch');
+    expect(await page.textContent('#content h1')).toBe('Das Flugbuch enthält keine Flüge');
   });
 });
 

@@ -20,3 +20,12 @@ export async function closeShellBoxes(page: Page): Promise<void> {
     for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('#rt-layer [data-rt-close]')?.click();
   });
 }
+
+/** The text of the message box shown (waited for), once its OK button has closed it. */
+export async function okAlert(page: Page): Promise<string> {
+  await page.waitForSelector('#rt-msgbox');
+  const text = (await page.locator('#rt-msgbox .rt-msgbox-message').textContent()) ?? '';
+  await page.click('#rt-msgbox [data-rt-button="0"]');
+  await page.waitForSelector('#rt-msgbox', { state: 'detached' });
+  return text;
+}

@@ -45,7 +45,7 @@ describe('page switch', () => {
     // a heading, a heading found elsewhere, or the selector of what the screen shows once it has read the logbook
     type Check = string | { shows: string } | { heading: string; at: string };
     const entries: Array<[string, string, Check]> = [
-      ['newardelo', 'newardelo', 'Ardelo 7'],
+      ['newardelo', 'newardelo', 'Ardelo 7 is available'],
       ['overview', 'overview', { shows: 'body[data-overview="ready"]' }],
       ['import', 'import', { shows: 'body[data-import="ready"]' }],
       ['external', 'external', { shows: 'body[data-external="ready"]' }],
@@ -71,7 +71,7 @@ describe('page switch', () => {
   });
 
   it.each([
-    ['noflights', 'noflights', '#content h1', 'Empty logbook'],
+    ['noflights', 'noflights', '#content h1', 'There are no flights in the logbook'],
     ['infos', 'information', '#bt-downl', 'Download'],
     // the start-up problem screen's heading is its status, here on a usable logbook
     ['problem', 'problem', '#content h1', 'Ardelo can start'],

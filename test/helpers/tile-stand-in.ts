@@ -16,7 +16,7 @@ export interface TileStandIn {
   /** path and query of every request, in order */
   asked: string[];
   /** the answer of a request (default: TILE_PNG as image/png); null: the request is held, never answered */
-  answer: (pathAndQuery: string) => { status: number; type: string; body: Buffer } | null;
+  answer: (pathAndQuery: string, request: { method: string; body: Buffer }) => { status: number; type: string; body: Buffer } | null;
   close(): Promise<void>;
 }
 
@@ -30,9 +30,13 @@ export async function startTileStandIn(): Promise<TileStandIn> {
   const server = http.createServer((req, res) => {
     const at = req.url ?? '/';
     stand.asked.push(at);
-    const a = stand.answer(at);
-    if (!a) return;
-    res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' }).end(a.body);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const a = stand.answer(at, { method: req.method ?? 'GET', body: Buffer.concat(chunks) });
+      if (!a) return;
+      res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' }).end(a.body);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   stand.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

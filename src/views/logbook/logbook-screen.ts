@@ -24,6 +24,7 @@ import { showAlert } from './alert.js';
 import { FlightTable } from './flight-table.js';
 import { applyFlightFormResult, commentOnSelection, hideCommandPanel, initCommands, rowMenu } from './logbook-commands.js';
 import { photoClicked, photoOnSelection } from './photo-tags.js';
+import { buildPreview, previewFlight } from './preview-panel.js';
 import {
   hoursMinutesText,
   noTaggedFlightsText,
@@ -93,6 +94,7 @@ function selectionHandler(row: RowComponent): void {
   hideCommandPanel();
   commentOnSelection(row);
   photoOnSelection(row);
+  previewFlight(data.V_ID);
 }
 
 // ---------------------------------------------------------------- glider, tag and photo mark
@@ -465,6 +467,7 @@ export async function iniForm(): Promise<void> {
   document.getElementById('top-bar')?.append(el('logbook-bar'));
   searchBox().placeholder = `${t('Search')}...`;
   wireTagButtons();
+  void buildPreview(showWait, hideWait);
   table = new FlightTable(el('table_id'), {
     selected: selectionHandler,
     needTails: loadTails,

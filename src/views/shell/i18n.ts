@@ -59,13 +59,20 @@ export async function loadLanguageTable(source: string): Promise<string> {
   const raw = store.get<unknown>('lang');
   const lang = typeof raw === 'string' ? raw.trim() : '';
   if (!lang || lang === 'en') return currentLanguage();
-  try {
-    await useLanguage(lang);
-  } catch (err) {
-    pageLog.error(`[${source}] Error while loading the language file: ${err instanceof Error ? err.message : String(err)}`);
+  // the modules of a page that each ask for the table share one reading (and one error line)
+  let loading = tableLoads.get(lang);
+  if (!loading) {
+    loading = useLanguage(lang).catch((err: unknown) => {
+      pageLog.error(`[${source}] Error while loading the language file: ${err instanceof Error ? err.message : String(err)}`);
+    });
+    tableLoads.set(lang, loading);
   }
+  await loading;
   return currentLanguage();
 }
+
+/** The reading of each language's table asked by `loadLanguageTable`, once per page. */
+const tableLoads = new Map<string, Promise<void>>();
 
 /** Translate every element marked `data-i18n` (its English text is the key). */
 export function translatePage(root: ParentNode = document): void {
