@@ -10,13 +10,21 @@ export const TILE_PNG = Buffer.from(
   'base64',
 );
 
+export interface StandInAnswer {
+  status: number;
+  type: string;
+  body: Buffer;
+  /** further headers of the answer */
+  headers?: Record<string, string>;
+}
+
 export interface TileStandIn {
   /** http://127.0.0.1:PORT */
   url: string;
   /** path and query of every request, in order */
   asked: string[];
   /** the answer of a request (default: TILE_PNG as image/png); null: the request is held, never answered */
-  answer: (pathAndQuery: string) => { status: number; type: string; body: Buffer } | null;
+  answer: (pathAndQuery: string, req: http.IncomingMessage) => StandInAnswer | null | Promise<StandInAnswer | null>;
   close(): Promise<void>;
 }
 
@@ -30,9 +38,12 @@ export async function startTileStandIn(): Promise<TileStandIn> {
   const server = http.createServer((req, res) => {
     const at = req.url ?? '/';
     stand.asked.push(at);
-    const a = stand.answer(at);
-    if (!a) return;
-    res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' }).end(a.body);
+    void Promise.resolve(stand.answer(at, req)).then((a) => {
+      if (!a) return;
+      res
+        .writeHead(a.status, { ...a.headers, 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' })
+        .end(a.body);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   stand.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
