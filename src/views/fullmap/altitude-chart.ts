@@ -1,7 +1,9 @@
 // The altitude chart under the full map, linked to the map by the index of
 // the track's line: the pointer on a point puts a marker on it, leaving the
 // chart removes the marker, a click pans the map there. Every point stays
-// usable: the line is thinned for drawing by the chart's own sampling.
+// usable: the line is thinned for drawing by the chart's own sampling
+// ("minmax", which keeps each pixel's highest and lowest altitude; "lttb"
+// leaves a chart of one series without its axis tooltip).
 import L from 'leaflet';
 import { LineChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
@@ -48,7 +50,7 @@ export function drawAltitudeChart(
       data: s.altitudes,
       showSymbol: false,
       symbol: 'none',
-      sampling: 'lttb',
+      sampling: 'minmax',
       lineStyle: { width: 1.5 },
       animation: false,
     },
@@ -60,7 +62,7 @@ export function drawAltitudeChart(
       data: s.ground,
       showSymbol: false,
       symbol: 'none',
-      sampling: 'lttb',
+      sampling: 'minmax',
       color: '#D2691E',
       lineStyle: { width: 0 },
       areaStyle: { color: '#D2691E', origin: 'start' },
