@@ -193,6 +193,8 @@ export function receiveFullMapData(data: FullMapData): void {
   buildMap();
   if (track.xcscore !== null && track.xcscore !== undefined) displayScoring();
   document.body.dataset.fullmap = 'drawn';
+  // the window's line, markers and chart are drawn: the benchmark reads this mark
+  performance.mark('fullmap:drawn');
 }
 
 async function iniForm(): Promise<void> {
