@@ -25,6 +25,12 @@ import { FIXES, HOURS, syntheticFlight } from './lib/synthetic-flight.js';
 import { median } from './lib/stats.js';
 
 const RUNS = 5;
+
+/** What the benchmark uses of the test page of the main window. */
+interface BenchPage {
+  maps: { ipc: { invoke(ch: string, ...args: unknown[]): Promise<unknown>; send(ch: string, ...args: unknown[]): void } };
+  benchTrack: unknown;
+}
 const GOAL_RATIO = 4;
 const repo = path.resolve(import.meta.dirname, '..');
 
@@ -67,7 +73,7 @@ try {
   settings.set('pathWork', work);
 
   await s.page.evaluate(async (igc) => {
-    const g = globalThis as any;
+    const g = globalThis as unknown as BenchPage;
     g.benchTrack = await g.maps.ipc.invoke('decodeIgcText', igc);
   }, text);
 
@@ -77,7 +83,7 @@ try {
   for (let r = 0; r < RUNS + 1; r++) {
     const opened = s.nextWindow();
     const sentAt = await s.page.evaluate(() => {
-      const g = globalThis as any;
+      const g = globalThis as unknown as BenchPage;
       const at = performance.timeOrigin + performance.now();
       g.maps.ipc.send('openFullMap', g.benchTrack);
       return at;
