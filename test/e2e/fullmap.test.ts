@@ -249,6 +249,55 @@ describe('the fixture flight', () => {
     expect(await frame.locator('#waiting-spin').getAttribute('class')).toContain('d-none');
   });
 
+  it('ticking openAIP before any download asks for the airspace filter over the window, again after a cancel', async () => {
+    const { win, frame } = await openFullMap();
+    const filters: AppWindow[] = [];
+    const watch = (w: AppWindow) => {
+      if (w.page === 'secondary/airmenu') filters.push(w);
+    };
+    windows.on('window-created', watch);
+    try {
+      await toggle(frame, 'openAIP');
+      await expect.poll(() => filters.length).toBe(1);
+      expect(filters[0].parent).toBe(win);
+      // the filter window is cancelled: the overlay stays ticked, and empty
+      filters[0].close();
+      const openAip = frame.locator('.leaflet-control-layers-overlays label', { hasText: 'openAIP' }).locator('input');
+      expect(await openAip.isChecked()).toBe(true);
+      await toggle(frame, 'openAIP');
+      expect(await openAip.isChecked()).toBe(false);
+      await toggle(frame, 'openAIP');
+      await expect.poll(() => filters.length).toBe(2);
+    } finally {
+      windows.off('window-created', watch);
+    }
+  });
+
+  it('the analysis button closes and opens the side panel, the Measure button switches measuring', async () => {
+    const { frame } = await openFullMap();
+    // each button, the element it switches, the class that says so, and whether that class is there at first
+    const switches: Array<[string, string, string, boolean]> = [
+      ['#bt-infos', '#sidebar', 'collapsed', false],
+      ['#bt-mes', '.leaflet-control-measure', 'leaflet-control-measure-on', false],
+    ];
+    for (const [button, target, cls, first] of switches) {
+      const has = () => frame.locator(target).evaluate((el, c) => el.classList.contains(c), cls);
+      expect(await has()).toBe(first);
+      await frame.click(button);
+      expect(await has()).toBe(!first);
+      await frame.click(button);
+      expect(await has()).toBe(first);
+    }
+  });
+
+  it('a click on the map away from any airspace opens no pop-up', async () => {
+    const { frame } = await openFullMap();
+    const map = (await frame.locator('#carte').boundingBox())!;
+    await frame.click('#carte', { position: { x: map.width * 0.8, y: map.height * 0.5 } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await frame.locator('.leaflet-popup').count()).toBe(0);
+  });
+
   it('the Close button closes the window and hides the asker’s waiting image, once', async () => {
     const { win, frame } = await openFullMap();
     expect(await hidden()).toBe(0);
