@@ -212,6 +212,18 @@ describe('the fixture flight', () => {
     await expect.poll(() => frame.locator('.leaflet-marker-pane img.leaflet-marker-icon').count()).toBe(2);
   });
 
+  it('a click on the chart pans the map to the point, zoom unchanged', async () => {
+    const { frame } = await openFullMap();
+    const pane = frame.locator('.leaflet-map-pane');
+    const transform = () => pane.evaluate((el) => (el as HTMLElement).style.transform);
+    const zoom = () => frame.locator('.leaflet-tile-container').last().evaluate((el) => (el.parentElement as HTMLElement).style.zIndex);
+    const [before, zoomBefore] = [await transform(), await zoom()];
+    const box = (await frame.locator('#graphe canvas').first().boundingBox())!;
+    await s.page.mouse.click(box.x + box.width * 0.95, box.y + box.height * 0.5);
+    await expect.poll(transform).not.toBe(before);
+    expect(await zoom()).toBe(zoomBefore);
+  });
+
   it('asks the hotspot tiles at rows counted from the south, with the program’s web site as source', async () => {
     const { frame } = await openFullMap();
     s.stand.asked.length = 0;
