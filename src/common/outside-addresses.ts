@@ -43,6 +43,8 @@ export const OUTSIDE = {
   elevationLogin: 'https://urs.earthdata.nasa.gov',
   /** the web application of the next edition, announced by its screen */
   nextEdition: 'https://app.ardelo.example.org',
+  /** thermal-hotspot tiles of the full map (TMS rows, zoom 13 at most) */
+  hotspotTiles: 'https://thermal.kk7.ch',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;
@@ -117,4 +119,5 @@ export const PROVIDER_PAGES = {
   ccBySa3: 'https://creativecommons.org/licenses/by-sa/3.0/',
   thunderforest: 'https://www.thunderforest.com',
   ign: 'https://www.ign.fr',
+  ccByNcSa4: 'https://creativecommons.org/licenses/by-nc-sa/4.0/',
 } as const;

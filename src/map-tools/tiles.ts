@@ -10,7 +10,7 @@ import 'leaflet/dist/leaflet.css';
 import { ipc, pageLog } from '../runtime/page/ipc.js';
 import { BASE_LAYERS, currentMap, keyedTilePath, startLayerName, type BaseLayerName, type BaseLayerSpec } from '../common/base-layers.js';
 import { COURSE_ICONS } from '../common/little-map.js';
-import { MAPS, type TileAddresses } from '../common/maps.js';
+import { HOTSPOT_LAYER, MAPS, type TileAddresses } from '../common/maps.js';
 import { iconOf } from './map-pictures.js';
 
 export { currentMap };
@@ -58,6 +58,20 @@ export function startLayer(code: unknown): L.TileLayer {
 /** The tile address template of a layer, as `currentMap` reads it. */
 export function templateOf(layer: L.TileLayer): string {
   return (layer as unknown as { _url: string })._url;
+}
+
+/**
+ * The thermal-hotspot layer of the full map: rows counted from the south,
+ * the service's closest tiles scaled up beyond their zoom, half transparent.
+ */
+export function hotspotLayer(): L.TileLayer {
+  return L.tileLayer(addresses.hotspots ?? HOTSPOT_LAYER.template, {
+    tms: true,
+    maxNativeZoom: HOTSPOT_LAYER.maxNativeZoom,
+    maxZoom: 18,
+    opacity: HOTSPOT_LAYER.opacity,
+    attribution: HOTSPOT_LAYER.attribution,
+  });
 }
 
 /** Marker icons of a scored course: its start, its end, each turn point. */

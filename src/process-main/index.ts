@@ -22,6 +22,7 @@ import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
 import { register as equipEvents } from './logbook/equip-events.js';
 import { register as igcMapScore } from './igc/igc-map-score.js';
+import { register as igcFullMap } from './igc/igc-fullmap.js';
 import { register as igcRunAnalyzer } from './igc/igc-run-analyzer.js';
 import { register as siteTable } from './logbook/site-table.js';
 import { register as siteElevation } from './elevation/site-elevation.js';
@@ -71,6 +72,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['igc/igc-decode', igcDecode],
   ['igc/igc-run-analyzer', igcRunAnalyzer],
   ['igc/igc-map-score', (ipc, ctx) => void igcMapScore(ipc, ctx)],
+  ['igc/igc-fullmap', (ipc, ctx) => igcFullMap(ipc, { windows: ctx.windows, mainWindow: () => ctx.mainWindow() })],
   ['gpx/gpx-service', gpx],
   ['logbook/logbook-list', logbookList],
   ['logbook/logbook-tags', logbookTags],

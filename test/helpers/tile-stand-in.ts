@@ -10,13 +10,28 @@ export const TILE_PNG = Buffer.from(
   'base64',
 );
 
+export interface StandInAnswer {
+  status: number;
+  type: string;
+  body: Buffer;
+  /** further headers of the answer */
+  headers?: Record<string, string>;
+}
+
+/** What an answer may read of its request (the body read whole). */
+export interface StandInRequest {
+  method: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
 export interface TileStandIn {
   /** http://127.0.0.1:PORT */
   url: string;
   /** path and query of every request, in order */
   asked: string[];
   /** the answer of a request (default: TILE_PNG as image/png); null: the request is held, never answered */
-  answer: (pathAndQuery: string, request: { method: string; body: Buffer }) => { status: number; type: string; body: Buffer } | null;
+  answer: (pathAndQuery: string, request: StandInRequest) => StandInAnswer | null | Promise<StandInAnswer | null>;
   close(): Promise<void>;
 }
 
@@ -33,9 +48,13 @@ export async function startTileStandIn(): Promise<TileStandIn> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const a = stand.answer(at, { method: req.method ?? 'GET', body: Buffer.concat(chunks) });
-      if (!a) return;
-      res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' }).end(a.body);
+      const request: StandInRequest = { method: req.method ?? 'GET', headers: req.headers, body: Buffer.concat(chunks) };
+      void Promise.resolve(stand.answer(at, request)).then((a) => {
+        if (!a) return;
+        res
+          .writeHead(a.status, { ...a.headers, 'Content-Type': a.type, 'Content-Length': String(a.body.length), 'Access-Control-Allow-Origin': '*' })
+          .end(a.body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -141,6 +141,7 @@ describe('what the pages are given', () => {
     expect(a.Satellite).toBe(`${stand.url}/server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`);
     expect(a.Outdoor).toBe('/tiles/out/{s}/{z}/{x}/{y}');
     expect(a.OACI_FR).toBe('/tiles/oaci/{z}/{x}/{y}');
+    expect(a.hotspots).toBe(`${stand.url}/thermal.kk7.ch/tiles/skyways_all_all/{z}/{x}/{y}.png?src=ardelo.example.org`);
     expect(JSON.stringify(a)).not.toContain(OUTDOOR_KEY);
   });
 
@@ -155,6 +156,7 @@ describe('what the pages are given', () => {
         'https://data.geopf.fr',
         'https://server.arcgisonline.com',
         'http://tile2.maptoolkit.net',
+        'https://thermal.kk7.ch',
       ]);
     } finally {
       process.env.ARDELO_STAND_IN = stand.url;

@@ -24,7 +24,7 @@ import {
   TILE_ROUTE,
   type KeyedLayer,
 } from '../../common/base-layers.js';
-import type { TileAddresses } from '../../common/maps.js';
+import { HOTSPOT_LAYER, type TileAddresses } from '../../common/maps.js';
 import { policySource, standInAddress } from '../../common/outside-addresses.js';
 import { CHART_KEY_SETTING } from '../../common/secret-keys.js';
 import { netFailure } from '../system/net-errors.js';
@@ -41,6 +41,7 @@ export function tileAddresses(): TileAddresses {
   const origin = standIn();
   const out = {} as TileAddresses;
   for (const spec of BASE_LAYERS) out[spec.name] = spec.keyed ? keyedTilePath(spec.keyed) : standInAddress(spec.template, origin);
+  out.hotspots = standInAddress(HOTSPOT_LAYER.template, origin);
   return out;
 }
 
@@ -48,7 +49,7 @@ export function tileAddresses(): TileAddresses {
 export function tileImgSources(): string[] {
   const origin = standIn();
   if (origin) return [origin];
-  const sources = BASE_LAYERS.filter((l) => !l.keyed).map((l) => policySource(l.template));
+  const sources = [...BASE_LAYERS.filter((l) => !l.keyed).map((l) => policySource(l.template)), policySource(HOTSPOT_LAYER.template)];
   return [...new Set(sources)];
 }
 
