@@ -65,6 +65,10 @@ async function openTapped(home: string, stand: StandIn): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await admit(context, app.origin, app.cookie);
   const tap = await tapWire(context);
+  // what the screen sends is checked here; the windows it asks for (each a modal
+  // over the screen) have their own suites
+  tap.drop('openFullMap');
+  tap.drop('openFlyxcWindow');
   const page = await context.newPage();
   await page.goto(app.entry);
   return {
