@@ -22,6 +22,8 @@ import { register as igcDecode } from './igc/igc-decode.js';
 import { register as equipEvents } from './logbook/equip-events.js';
 import { register as igcMapScore } from './igc/igc-map-score.js';
 import { register as igcRunAnalyzer } from './igc/igc-run-analyzer.js';
+import { register as siteTable } from './logbook/site-table.js';
+import { register as siteElevation } from './elevation/site-elevation.js';
 import { register as logbook } from './logbook/logbook-channels.js';
 import { register as logbookCommands } from './logbook/logbook-commands.js';
 import { register as logbookList } from './logbook/logbook-list.js';
@@ -73,6 +75,8 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['logbook/logbook-commands', logbookCommands],
   ['logbook/logbook-channels', logbook],
   ['logbook/equip-events', equipEvents],
+  ['logbook/site-table', siteTable],
+  ['elevation/site-elevation', siteElevation],
   ['logbook/overview-stats', overviewStats],
   ['logbook/utilities', utilities],
   ['files-utils/logbook-files', logbookFiles],

@@ -50,7 +50,7 @@ describe('page switch', () => {
       ['import', 'import', 'Import'],
       ['external', 'external', 'External track'],
       ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
-      ['sites', 'sites', 'Sites'],
+      ['sites', 'sites', { shows: 'body[data-sites-screen="ready"]' }],
       ['wayp', 'waypoints', 'Waypoints'],
       ['airspaces', 'airspaces', 'Airspaces'],
       ['xc', 'xcnav', 'XC Nav'],
