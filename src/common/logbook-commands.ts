@@ -173,6 +173,6 @@ export const LOGBOOK_COMMANDS = defineChannels({
   deleteFlightPhoto: invoke(z.tuple([id()]), answer<Failure>(failed)),
   /** the flight form's write: INSERT for id 0 (no track, UTC 0), else UPDATE of that flight without track */
   saveNoGpsFlight: invoke(z.tuple([noGpsFlightRow]), answer<Failure>(failed)),
-  /** one site by its key */
-  readSite: invoke(z.tuple([id()]), answer<TakeOffSite | string | null>(failed)),
+  /** one site by its key, for the flight form */
+  readTakeOffSite: invoke(z.tuple([id()]), answer<TakeOffSite | string | null>(failed)),
 });

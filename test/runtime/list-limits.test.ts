@@ -105,6 +105,19 @@ describe('the limits of the lists pages send', () => {
     expect(names).toEqual(expect.arrayContaining(['SHELL', 'LOGBOOK', 'SCAN', 'STATISTICS', 'OVERVIEW', 'EQUIP', 'AIRSPACE', 'WINDOW_ANSWERS']));
   });
 
+  it('names every channel once, over all the tables', () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const [table, members] of Object.entries(TABLES)) {
+      for (const ch of Object.values(members)) {
+        const first = seen.get(ch.name);
+        if (first && first !== table) twice.push(`${ch.name}: ${first} and ${table}`);
+        else seen.set(ch.name, table);
+      }
+    }
+    expect(twice).toEqual([]);
+  });
+
   it('no channel of any table, and no setting a page writes, takes an unbounded list', () => {
     const found = channels.flatMap((ch) => (ch.check ? unbounded(ch.check, ch.name) : []));
     for (const [key, form] of Object.entries(PAGE_SETTINGS)) unbounded(form, `setting ${key}`, found);

@@ -238,5 +238,5 @@ export function register(ipc: IpcMain, ctx?: Pick<ServiceContext, 'windows'>): v
     return addFlightPhoto(currentDb, flightId, file);
   });
   ipc.handle(C.saveNoGpsFlight, (_e, row) => saveNoGpsFlight(currentDb(), row));
-  ipc.handle(C.readSite, (_e, siteId) => read('nogpsflight', currentDb(), (db) => dbGet<TakeOffSite>(db, SQL.site, siteId) ?? null));
+  ipc.handle(C.readTakeOffSite, (_e, siteId) => read('nogpsflight', currentDb(), (db) => dbGet<TakeOffSite>(db, SQL.site, siteId) ?? null));
 }

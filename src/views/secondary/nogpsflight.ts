@@ -119,7 +119,7 @@ export async function loadFlightIntoForm(record: unknown): Promise<void> {
 export async function updateSelSite(): Promise<void> {
   const siteId = state.suggestions.get(input('site-list-inp').value);
   if (siteId === undefined) return;
-  const site = await ipc.invoke(LOGBOOK_COMMANDS.readSite, siteId).catch(() => null);
+  const site = await ipc.invoke(LOGBOOK_COMMANDS.readTakeOffSite, siteId).catch(() => null);
   if (site && typeof site === 'object') showSite(siteOf(site));
 }
 
