@@ -67,10 +67,11 @@ export async function startWaypSession(): Promise<WaypSession> {
 
 /** The text of the message box shown next; its button `button` (0: OK or Yes) closes it. */
 export async function boxText(ctx: Page | Frame, button = 0): Promise<string> {
-  await ctx.waitForSelector('#rt-msgbox', { timeout: 15_000 });
-  const text = (await ctx.locator('#rt-msgbox .rt-msgbox-message').textContent()) ?? '';
-  await ctx.click(`#rt-msgbox [data-rt-button="${button}"]`);
-  await ctx.waitForSelector('#rt-msgbox', { state: 'detached' });
+  const box = await ctx.waitForSelector('#rt-msgbox', { timeout: 15_000 });
+  const text = (await box.$eval('.rt-msgbox-message', (m) => m.textContent)) ?? '';
+  await (await box.$(`[data-rt-button="${button}"]`))!.click();
+  // the next box may come at once, under the same id: this one is gone
+  await box.waitForElementState('hidden');
   return text;
 }
 

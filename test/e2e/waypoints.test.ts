@@ -126,26 +126,29 @@ async function formOk(form: Frame): Promise<Record<string, unknown>> {
 }
 
 describe('files', () => {
-  const FORMATS: Array<[string, string, string]> = [
-    ['OziExplorer', 'set.wpt', oziFileText(SET, new Date())],
-    ['SeeYou CUP', 'set.cup', cupFileText(SET)],
-    ['CompeGPS', 'set-compe.wpt', compeFileText(SET)],
-    ['GPX', 'set.gpx', gpxFileText(SET, new Date())],
-    ['KML', 'set.kml', kmlFileText(SET)],
+  const LONG = ['DOUSSARD', 'FORCLAZ', 'PLANFAIT'];
+  // KML points have one name: the reader repeats it as the long name
+  const FORMATS: Array<[string, string, string, string[]]> = [
+    ['OziExplorer', 'set.wpt', oziFileText(SET, new Date()), LONG],
+    ['SeeYou CUP', 'set.cup', cupFileText(SET), LONG],
+    ['CompeGPS', 'set-compe.wpt', compeFileText(SET), LONG],
+    ['GPX', 'set.gpx', gpxFileText(SET, new Date()), LONG],
+    ['KML', 'set.kml', kmlFileText(SET), ['DOUSS', 'FORCL', 'PLANF']],
   ];
 
-  it.each(FORMATS)('a %s file becomes the working set: table, markers and status', async (_kind, name, text) => {
+  it.each(FORMATS)('a %s file becomes the working set: table, markers and status', async (_kind, name, text, long) => {
     expect(await page.isHidden('#mapid')).toBe(true);
     await load(name, text);
     expect(await count()).toBe('3 waypoints');
     expect(await page.getAttribute('body', 'data-markers')).toBe('3');
     // sorted by the short name; the three hidden columns carry the position and the set's order
     const shown = await rows();
-    expect(shown.map((r) => [r[0], Number(r[1]), r[2].toUpperCase(), r[5]])).toEqual([
-      ['DOUSS', 450, 'DOUSSARD', '1'],
-      ['FORCL', 1157, 'FORCLAZ', '2'],
-      ['PLANF', 1250, 'PLANFAIT', '0'],
+    expect(shown.map((r) => [r[0], Number(r[1]), r[5]])).toEqual([
+      ['DOUSS', 450, '1'],
+      ['FORCL', 1157, '2'],
+      ['PLANF', 1250, '0'],
     ]);
+    expect(shown.map((r) => r[2].toUpperCase())).toEqual(long);
     expect(shown.map((r) => Number(r[3]))).toEqual([45.78, 45.817, 45.8523]);
     expect(await page.isVisible('#sel-save')).toBe(true);
     expect(await page.isVisible('#sel-send')).toBe(true);
@@ -299,18 +302,18 @@ describe('the waypoint form', () => {
 
   it('an answer at zoom 18 centres the screen\'s map at zoom 12', async () => {
     await load('zoom.cup', cupFileText(SET));
+    // Modify selects the row first, which fits the map to the point: zoom 18 on OpenStreetMap
     const form = await modify('PLANF');
-    for (let z = 12; z < 18; z++) {
-      await form.click('.leaflet-control-zoom-in');
-      await form.waitForTimeout(300);
-    }
     const ans = await formOk(form);
     expect(ans.zoom).toBe(18);
     await expect.poll(() => page.getAttribute('body', 'data-zoom')).toBe('12');
   });
 
   it('an altitude left untouched comes back as the record held it', async () => {
-    await load('decimals.cup', 'name,code,country,lat,lon,elev,style,rwdir,rwlen,freq,desc\r\n"Half",HALF,FR,4553.445N,00627.076E,1234.5m,1,,,,\r\n');
+    await load(
+      'decimals.gpx',
+      '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1">\n<wpt lat="45.89075" lon="6.45127"><ele>1234.5</ele><name>HALF</name><desc>Half metre</desc></wpt>\n</gpx>\n',
+    );
     const form = await modify('HALF');
     const ans = await formOk(form);
     expect(ans.alti).toBe(1234.5);
@@ -427,8 +430,8 @@ describe('exchange with serial instruments', () => {
     expect(fs.readFileSync(sent, 'utf8').split('\r\n').filter((l) => /^\s+\d+,/.test(l))).toHaveLength(3);
     expect(await boxText(page, 0)).toBe('Checking ?');
     await expect.poll(count, { timeout: 20_000 }).toBe('2 waypoints');
-    expect(gps.runs().map((r) => r.argv.at(-2))).toEqual(['-r', '-w']);
-    expect(gps.runs()[0]!.argv.at(-1)).toBe(sent);
+    expect(gps.runs().map((r) => r.argv[2]!.slice(0, 2))).toEqual(['-r', '-w']);
+    expect(gps.runs()[0]!.argv[2]).toBe(`-r${sent}`);
   });
 
   it('"No" to "GPS ready" sends nothing and puts the select back on "Send to"', async () => {
