@@ -12,6 +12,7 @@ import { configureGpsdump } from '../../src/process-main/gps-tracks/gpsdump-run.
 import { setInstrumentProviders } from '../../src/process-main/gps-tracks/usb-drives.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
+import { hgtTile } from '../elevation/hgt-fixtures.js';
 import { gpsdumpStandIn, type StandIn } from '../helpers/gpsdump-stand-in.js';
 import { makeTempDir } from '../helpers/temp-home.js';
 import { closeShellBoxes, pickerEntry, pickerShows } from './shell-hooks.js';
@@ -183,6 +184,11 @@ describe('new points and their names', () => {
   it.each(NAMES)('%s', async (_case, prefix, size, longName, shortName) => {
     if (size === 0) await page.click('#lk-create');
     else await load(`grid-${size}.cup`, cupFileText(gridSet(size)));
+    if (size > 12) {
+      // 12 rows a page, with the four page buttons
+      expect((await rows()).length).toBe(12);
+      expect(await page.$$eval('#table_id .tabulator-page[data-page]', (b) => b.map((x) => x.textContent))).toEqual(['<<', '<', '>', '>>']);
+    }
     if (prefix !== null) await page.fill('#tx-prefix', prefix);
     const form = await newPoint();
     expect(await form.inputValue('#tx-longname')).toBe(longName);
@@ -309,6 +315,32 @@ describe('the waypoint form', () => {
     await expect.poll(() => page.getAttribute('body', 'data-zoom')).toBe('12');
   });
 
+  it('a dropped marker gives five-decimal coordinates and the ground elevation of a tile in "Srtm"', async () => {
+    const srtm = path.join(s.work, 'Srtm');
+    fs.mkdirSync(srtm, { recursive: true });
+    // 1000 m on the north edge of the tile, one metre more per row southwards
+    fs.writeFileSync(path.join(srtm, 'N45E006.hgt'), hgtTile((r) => 1000 + r));
+    try {
+      await load('drop.cup', cupFileText(SET));
+      const form = await modify('PLANF');
+      const marker = form.locator('#mapid .leaflet-marker-icon');
+      const box = (await marker.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height - 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height + 60, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => form.getAttribute('body', 'data-elevation'), { timeout: 15_000 }).toBe('found');
+      const lat = await form.inputValue('#tx-dd-lat');
+      expect(lat).toMatch(/^45\.\d{5}$/);
+      expect(Number(lat)).toBeLessThan(45.8523);
+      expect(await form.inputValue('#tx-alti')).toBe(String(Math.round(1000 + (46 - Number(lat)) * 1200)));
+      const ans = await formOk(form);
+      expect([ans.lat, ans.alti]).toEqual([lat, String(Math.round(1000 + (46 - Number(lat)) * 1200))]);
+    } finally {
+      fs.rmSync(srtm, { recursive: true, force: true });
+    }
+  });
+
   it('an altitude left untouched comes back as the record held it', async () => {
     await load(
       'decimals.gpx',
@@ -343,7 +375,7 @@ describe('saving', () => {
     expect(await boxText(page)).toBe('Successful operation');
     const written = fs.readFileSync(path.join(dest, name), 'utf8');
     // the set as read back from the CUP file: five-decimal texts, numbers for the altitudes
-    const held: WaypointEntry[] = SET.map((p) => ({ ...p, lat: p.lat.toFixed(5), long: p.long.toFixed(5) }));
+    const held: WaypointEntry[] = SET.map((p) => ({ ...p, lat: Number(p.lat).toFixed(5), long: Number(p.long).toFixed(5) }));
     expect(undated(written)).toBe(undated(builder(held)));
     expect(await page.textContent('#wayp-path')).toBe(loaded);
     expect(await page.inputValue('#sel-save')).toBe('');
