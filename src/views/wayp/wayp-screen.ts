@@ -94,6 +94,9 @@ const MapButtons = L.Control.extend({
 
 /** `defaultMap`: a new map on the settings' centre at zoom 12, on the base layer of the setting `map`. */
 export function defaultMap(): void {
+  // the measuring tool leaves the old map first: its keys then serve the new one alone
+  if (measure._measuring) measure._toggleMeasure();
+  measure.remove();
   state.map?.remove();
   state.arrMarker = [];
   state.baseLayer = null;
