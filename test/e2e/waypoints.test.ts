@@ -126,6 +126,30 @@ async function formOk(form: Frame): Promise<Record<string, unknown>> {
   return answers.at(-1) as Record<string, unknown>;
 }
 
+describe('the screen', () => {
+  it('opens with the start text, map and table hidden', async () => {
+    expect(await page.textContent('#status')).toBe('WAYPOINTS Display a file content, Import from a GPS, Create a new set');
+    expect(await page.isHidden('#mapid')).toBe(true);
+    expect(await page.isHidden('#table-side')).toBe(true);
+    expect(await page.inputValue('#tx-prefix')).toBe('WAYPOINT');
+  });
+
+  it('a selected row fits the map to its point; "Display all waypoints" shows them all again; "Measure" switches the tool', async () => {
+    await load('view.cup', cupFileText(SET));
+    await page.locator('#table_id .tabulator-row', { hasText: 'PLANF' }).click();
+    await expect.poll(() => page.getAttribute('body', 'data-zoom')).toBe('18');
+    expect(await page.getAttribute('#bt-all', 'title')).toBe('Display all waypoints');
+    await page.click('#bt-all');
+    // three points a few kilometres apart
+    await expect.poll(async () => Number(await page.getAttribute('body', 'data-zoom'))).toBeLessThan(15);
+    expect(await page.getAttribute('#bt-measure', 'title')).toBe('Measure');
+    await page.click('#bt-measure');
+    expect(await page.locator('.leaflet-control-measure-on').count()).toBe(1);
+    await page.click('#bt-measure');
+    expect(await page.locator('.leaflet-control-measure-on').count()).toBe(0);
+  });
+});
+
 describe('files', () => {
   const LONG = ['DOUSSARD', 'FORCLAZ', 'PLANFAIT'];
   // KML points have one name: the reader repeats it as the long name
@@ -304,6 +328,9 @@ describe('the waypoint form', () => {
     const ans = await formOk(form);
     expect([ans.currMap, ans.lat]).toEqual(['sat', '45.90000']);
     expect(await page.getAttribute('body', 'data-current-map')).toBe('sat');
+    // another file brings back the layer of the setting `map`
+    await load('layer-again.cup', cupFileText(SET.slice(0, 2)));
+    expect(await page.getAttribute('body', 'data-current-map')).toBe('osm');
   });
 
   it('an answer at zoom 18 centres the screen\'s map at zoom 12', async () => {

@@ -112,6 +112,7 @@ export function defaultMap(): void {
   });
   measure.addTo(map);
   new MapButtons({ position: 'topleft' }).addTo(map);
+  document.body.dataset.zoom = String(map.getZoom());
   map.on('zoomend', () => (document.body.dataset.zoom = String(map.getZoom())));
   map.on('mousedown', (e: L.LeafletMouseEvent) => {
     if (!state.enableAddWpt) return;
