@@ -368,6 +368,24 @@ describe('the waypoint form', () => {
     }
   });
 
+  it('in French: the screen\'s count and the form\'s labels, its badge the waiting text', async () => {
+    settings.set('lang', 'fr');
+    try {
+      await s.reload();
+      await load('french.cup', cupFileText(SET));
+      expect(await count()).toBe('3 balises');
+      const form = await modify('PLANF');
+      expect(await form.textContent('#lb-takeoff')).toBe('Décollage');
+      expect(await form.textContent('label[for="tx-longname"]')).toBe('Nom long');
+      expect(await form.textContent('#lb-alti')).toBe('Alt (m)');
+      expect(await form.textContent('#badge-download')).toBe("Attendez le téléchargement du fichier d'altitude");
+      await form.click('#bt-cancel');
+      await formClosed(page);
+    } finally {
+      settings.set('lang', 'en');
+    }
+  });
+
   it('an altitude left untouched comes back as the record held it', async () => {
     await load(
       'decimals.gpx',
@@ -562,6 +580,22 @@ describe('exchange with USB instruments', () => {
     await page.keyboard.press('Escape');
     expect(await boxText(page)).toMatch(/^Error : /);
     expect(fs.readdirSync(path.join(mount, 'Waypoints'))).toEqual([]);
+  });
+
+  it('a send to a Reversale writes an OziExplorer file in its WPTS folder, named in the save dialog', async () => {
+    const mount = drive('reversale-wpts', ['PARAM.VGP', 'WPTS']);
+    await load('to-reversale.cup', cupFileText(SET));
+    await page.selectOption('#sel-send', 'reverlog');
+    expect(await boxText(page, 0)).toBe('GPS ready [Old Waypoints possibly erased]');
+    await pickerShows(page, path.join(mount, 'WPTS'));
+    expect(await page.textContent('#rt-picker .rt-dialog-title')).toBe('Ozi');
+    await page.fill('#rt-picker-name', 'comp');
+    await page.press('#rt-picker-name', 'Enter');
+    expect(await boxText(page)).toBe('Successful operation');
+    const text = fs.readFileSync(path.join(mount, 'WPTS', 'comp.wpt'), 'utf8');
+    expect(text.startsWith('OziExplorer Waypoint File')).toBe(true);
+    expect(text).toContain('PLANF');
+    expect(await page.inputValue('#sel-send')).toBe('');
   });
 
   it('a Reversale without WPTS gives the red "Not found" notice; OK before any set shows an empty path and 0', async () => {
