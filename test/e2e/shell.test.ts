@@ -51,7 +51,7 @@ describe('page switch', () => {
       ['external', 'external', { shows: 'body[data-external="ready"]' }],
       ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
       ['sites', 'sites', { shows: 'body[data-sites-screen="ready"]' }],
-      ['wayp', 'waypoints', 'Waypoints'],
+      ['wayp', 'waypoints', { shows: 'body[data-wayp-screen="ready"]' }],
       ['airspaces', 'airspaces', 'Airspaces'],
       ['xc', 'xcnav', 'XC Nav'],
       ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],

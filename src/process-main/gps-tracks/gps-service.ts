@@ -18,6 +18,7 @@ import { log } from '../../runtime/main/log.js';
 import type { AppWindow } from '../../runtime/main/windows.js';
 import { LITTLE_MAP_WINDOW } from '../../common/maps.js';
 import { openSecondaryWindow } from '../modal-win/secondary-windows.js';
+import { grantPath } from '../files-utils/path-grants.js';
 import { isSendFile, readGpsWaypoints, sendGpsWaypoints } from '../gps-wayp/gps-waypoints.js';
 import { importGpsdumpFlights, mapTrack } from './flight-download.js';
 import { holdDownloaded } from './held-tracks.js';
@@ -149,6 +150,8 @@ async function readWaypoints(event: IpcEvent, gpsCom: unknown): Promise<void> {
     },
     () => null,
   );
+  // the page reads the file it is answered, and only such a file
+  grantPath(event.senderId, file);
   event.sender.send(GPS.gpsWaypointsRead, file);
 }
 

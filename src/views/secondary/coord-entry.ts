@@ -54,6 +54,18 @@ export function applyMask(input: HTMLInputElement, mask: Mask): void {
   });
 }
 
+/**
+ * How a form's map is drawn: at zoom 12 on the layer of the setting `map`
+ * unless the form says otherwise (the waypoint form keeps its record's zoom
+ * and the base layer last chosen on its map).
+ */
+export interface MapView {
+  zoom(): number;
+  layer(): L.TileLayer;
+  /** a base layer chosen in the map's layer switcher */
+  changed(layer: L.TileLayer): void;
+}
+
 export class CoordEntry {
   readonly position = new Position();
   private map: L.Map | null = null;
@@ -64,7 +76,13 @@ export class CoordEntry {
   constructor(
     private readonly t: Translate,
     private readonly alert: (text: string) => Promise<void>,
+    private readonly view: MapView | null = null,
   ) {}
+
+  /** The zoom of the map shown; null before it is drawn. */
+  mapZoom(): number | null {
+    return this.map ? this.map.getZoom() : null;
+  }
 
   private field(name: FieldName): HTMLInputElement {
     return byId<HTMLInputElement>(COORD_IDS[name]);
@@ -120,13 +138,15 @@ export class CoordEntry {
     return this.field(axis === 'lat' ? 'ddLat' : 'ddLong').value.replace(/_/g, '');
   }
 
-  /** `displayMap`: a new map on the position at zoom 12, with a draggable marker. */
+  /** `displayMap`: a new map on the position (zoom 12 unless the form's view says), with a draggable marker. */
   displayMap(): void {
     this.map?.remove();
     const at: L.LatLngExpression = [this.position.latitude, this.position.longitude];
-    const map = L.map(COORD_IDS.map, { center: at, zoom: 12 });
-    startLayer(store.get('map')).addTo(map);
+    const view = this.view;
+    const map = L.map(COORD_IDS.map, { center: at, zoom: view ? view.zoom() : 12 });
+    (view ? view.layer() : startLayer(store.get('map'))).addTo(map);
     L.control.layers(baseMaps).addTo(map);
+    if (view) map.on('baselayerchange', (e: L.LayersControlEvent) => view.changed(e.layer as L.TileLayer));
     const marker = L.marker(at, { icon: violetIcon, draggable: true }).addTo(map);
     marker.bindPopup(this.t(WAIT_TEXT));
     marker.on('dragend', () => {
