@@ -16,4 +16,6 @@ export const LITTLE_MAP_WINDOW = { page: 'secondary/littlemap', width: 1024, hei
 export const MAPS = defineChannels({
   /** the tile addresses of the base layers */
   tileAddresses: invoke(none(), answer<TileAddresses>()),
+  /** the tile address template of the thermal hotspot overlay */
+  thermalTileAddress: invoke(none(), answer<string>()),
 });

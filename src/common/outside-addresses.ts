@@ -41,6 +41,8 @@ export const OUTSIDE = {
   elevationTiles: 'https://e4ftl01.cr.usgs.gov',
   /** the login server of the elevation data account: the only one that receives it */
   elevationLogin: 'https://urs.earthdata.nasa.gov',
+  /** thermal hotspot tiles (the route planner's overlay) */
+  thermalTiles: 'https://thermal.kk7.ch',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;
@@ -115,4 +117,6 @@ export const PROVIDER_PAGES = {
   ccBySa3: 'https://creativecommons.org/licenses/by-sa/3.0/',
   thunderforest: 'https://www.thunderforest.com',
   ign: 'https://www.ign.fr',
+  thermalHotspots: 'https://thermal.kk7.ch',
+  ccByNcSa4: 'https://creativecommons.org/licenses/by-nc-sa/4.0/',
 } as const;

@@ -8,7 +8,7 @@ import { logFilePath } from '../../src/runtime/main/log.js';
 import { startServer, type RunningServer } from '../../src/runtime/main/server.js';
 import { WindowManager } from '../../src/runtime/main/windows.js';
 import { settings } from '../../src/settings/store.js';
-import { tileAddresses, tileImgSources, tileProxyOptions, tileRoute } from '../../src/process-main/maps/tile-proxy.js';
+import { thermalTileAddress, tileAddresses, tileImgSources, tileProxyOptions, tileRoute } from '../../src/process-main/maps/tile-proxy.js';
 import { mailServer, makerServerUrl } from '../../src/process-main/system/service-config.js';
 import { cookieOf } from '../helpers/page-client.js';
 import { makeTempDir, useTempHome } from '../helpers/temp-home.js';
@@ -155,7 +155,9 @@ describe('what the pages are given', () => {
         'https://data.geopf.fr',
         'https://server.arcgisonline.com',
         'http://tile2.maptoolkit.net',
+        'https://thermal.kk7.ch',
       ]);
+      expect(thermalTileAddress()).toBe('https://thermal.kk7.ch/tiles/skyways_all_all/{z}/{x}/{y}.png?src=https%3A%2F%2Fardelo.example.org');
     } finally {
       process.env.ARDELO_STAND_IN = stand.url;
     }

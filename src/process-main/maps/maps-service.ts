@@ -3,7 +3,7 @@
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import type { ServerRoute } from '../../runtime/main/server.js';
 import { MAPS } from '../../common/maps.js';
-import { tileAddresses, tileImgSources, tileRoute } from './tile-proxy.js';
+import { thermalTileAddress, tileAddresses, tileImgSources, tileRoute } from './tile-proxy.js';
 
 /** What the server needs of the maps: the tile route and the tile hosts of the pages' policy. */
 export const mapServerOptions: { routes: ServerRoute[]; imgSources: () => string[] } = {
@@ -13,4 +13,5 @@ export const mapServerOptions: { routes: ServerRoute[]; imgSources: () => string
 
 export function register(ipc: IpcMain): void {
   ipc.handle(MAPS.tileAddresses, () => tileAddresses());
+  ipc.handle(MAPS.thermalTileAddress, () => thermalTileAddress());
 }

@@ -25,7 +25,7 @@ import {
   type KeyedLayer,
 } from '../../common/base-layers.js';
 import type { TileAddresses } from '../../common/maps.js';
-import { policySource, standInAddress } from '../../common/outside-addresses.js';
+import { OUTSIDE, policySource, standInAddress } from '../../common/outside-addresses.js';
 import { CHART_KEY_SETTING } from '../../common/secret-keys.js';
 import { netFailure } from '../system/net-errors.js';
 import { standIn } from '../system/service-config.js';
@@ -44,11 +44,18 @@ export function tileAddresses(): TileAddresses {
   return out;
 }
 
+/** The tile template of the thermal hotspot overlay, rows counted from the south; `src` names the program's web site. */
+export function thermalTileAddress(): string {
+  const template = `${OUTSIDE.thermalTiles}/tiles/skyways_all_all/{z}/{x}/{y}.png?src=${encodeURIComponent(OUTSIDE.makerSite)}`;
+  return standInAddress(template, standIn());
+}
+
 /** The picture sources of the pages' policy: the hosts of the layers a page asks itself. */
 export function tileImgSources(): string[] {
   const origin = standIn();
   if (origin) return [origin];
   const sources = BASE_LAYERS.filter((l) => !l.keyed).map((l) => policySource(l.template));
+  sources.push(policySource(OUTSIDE.thermalTiles));
   return [...new Set(sources)];
 }
 

@@ -2,6 +2,7 @@
 // collections library changes built-ins of the realm that loads it, away
 // from the planner's page. One job at a time: { id, flight, league } in,
 // { id, ok, value | error } out.
+import './worker-global.js';
 import { solveFirst } from './nav-solve.js';
 import type { NavJob, NavJobAnswer } from './nav-scoring.js';
 
