@@ -66,7 +66,7 @@ export const xc = {
 };
 
 /** The route's line: with its segment lengths and total length. */
-const LINE_OPTIONS = { showMeasurements: true } as L.PolylineOptions;
+const LINE_OPTIONS = { showMeasurements: true, className: 'xc-route' } as L.PolylineOptions;
 
 /** The icon of a marker placed by hand: dark blue with a white bull's-eye. */
 const waypointIcon = L.icon({ iconUrl: waypointMarker, iconSize: [25, 41], iconAnchor: [12, 41], popupAnchor: [1, -34] });
