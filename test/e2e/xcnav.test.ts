@@ -456,4 +456,22 @@ describe('loading files', () => {
     expect(overlays.filter((s) => s === 'Thermals')).toHaveLength(1);
     await page.mouse.move(0, 0);
   });
+
+  it('unticking Scoring takes off the score, the tracks and the thermals; ticking it again rescores the route', async () => {
+    expect(await page.locator('#xc-map path[fill="#ff7800"]').count()).toBeGreaterThan(0);
+    await page.uncheck('#ck-scoring');
+    expect(await text('#tx-totaldist')).toBe('0');
+    expect(await text('#lg-course')).toBe('Distance : ');
+    expect(await text('#tx-points')).toBe('0');
+    expect(await page.locator('#xc-map path[fill="#ff7800"]').count()).toBe(0);
+    expect(await strokes('yellow').count()).toBe(0);
+    expect(await page.locator('#xc-map .leaflet-marker-pane img.leaflet-marker-icon').count()).toBe(0);
+    // the line stays
+    expect(await routeLines().count()).toBe(1);
+    const before = await scoredNow();
+    await page.check('#ck-scoring');
+    await scoredAfter(before);
+    expect(Number(await text('#tx-totaldist'))).toBeGreaterThan(0);
+    expect(await page.locator('#xc-map path[fill="#ff7800"]').count()).toBe(0);
+  });
 });
