@@ -186,6 +186,8 @@ function refreshLabels(): void {
 
 /** Take the current route off the map with its arrows and length labels; no line stays editable. */
 function dropRoute(): void {
+  // a drawing in progress ends with its line
+  cancelDrawing();
   const line = xc.polyline;
   if (line) {
     line.disableEdit();
