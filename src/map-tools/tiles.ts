@@ -64,12 +64,12 @@ export function templateOf(layer: L.TileLayer): string {
  * The thermal-hotspot layer of the full map: rows counted from the south,
  * the service's closest tiles scaled up beyond their zoom, half transparent.
  */
-export function hotspotLayer(): L.TileLayer {
+export function hotspotLayer(opacity: number = HOTSPOT_LAYER.opacity): L.TileLayer {
   return L.tileLayer(addresses.hotspots ?? HOTSPOT_LAYER.template, {
     tms: true,
     maxNativeZoom: HOTSPOT_LAYER.maxNativeZoom,
     maxZoom: 18,
-    opacity: HOTSPOT_LAYER.opacity,
+    opacity,
     attribution: HOTSPOT_LAYER.attribution,
   });
 }

@@ -18,6 +18,7 @@ import { register as scan } from './gps-tracks/scan-service.js';
 import { register as gpsInstruments } from './gps-tracks/gps-service.js';
 import { register as trackImport } from './gps-tracks/import-service.js';
 import { register as waypFiles } from './gps-wayp/wayp-files.js';
+import { register as xcnavTracks } from './airspace/xcnav-tracks.js';
 import { register as gpx } from './gpx/gpx-service.js';
 import { register as igcDecode } from './igc/igc-decode.js';
 import { register as equipEvents } from './logbook/equip-events.js';
@@ -102,6 +103,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['gps-wayp/wayp-files', waypFiles],
   ['airspace/open-decoder', openDecoder],
   ['airspace/aip-decoder', aipDecoder],
+  ['airspace/xcnav-tracks', xcnavTracks],
   ['maps/maps-service', maps],
   ['maps/flyxc-window', flyxcWindow],
 ];

@@ -41,7 +41,7 @@ export interface MailParts {
 }
 
 /** The mail of one request, in support mode or attachment mode. */
-export async function buildMail(mailEmail: string, mailMessage: string, attachedPath: string): Promise<MailParts> {
+export async function buildMail(mailEmail: string, mailMessage: string, attachedPath: string, winId?: number): Promise<MailParts> {
   const account = setting('mailuser');
   if (attachedPath === SUPPORT_MODE) {
     return {
@@ -52,8 +52,9 @@ export async function buildMail(mailEmail: string, mailMessage: string, attached
       text: mailMessage,
     };
   }
-  // only a file that a save handler wrote in this session may leave by mail
-  if (!path.isAbsolute(attachedPath) || !wasSavedThisRun(attachedPath)) {
+  // only a file that a save handler wrote in this session may leave by mail,
+  // and a page may attach only a file saved at its own request
+  if (!path.isAbsolute(attachedPath) || !wasSavedThisRun(attachedPath, winId)) {
     throw new Error(`The file to attach was not saved by Ardelo in this session: ${attachedPath}`);
   }
   const filename = path.basename(attachedPath);
@@ -83,13 +84,13 @@ function report(info: SMTPTransport.SentMessageInfo): MailReport {
  * message gives the reason (login refused, no connection, file not found);
  * nothing is sent then.
  */
-export async function sendByGmail(mailName: unknown, mailEmail: unknown, mailMessage: unknown, attachedPath: unknown): Promise<MailReport> {
+export async function sendByGmail(mailName: unknown, mailEmail: unknown, mailMessage: unknown, attachedPath: unknown, winId?: number): Promise<MailReport> {
   void mailName;
   const email = typeof mailEmail === 'string' ? mailEmail : '';
   const message = typeof mailMessage === 'string' ? mailMessage : String(mailMessage ?? '');
   const attached = typeof attachedPath === 'string' ? attachedPath : '';
   try {
-    const mail = await buildMail(email, message, attached);
+    const mail = await buildMail(email, message, attached, winId);
     const user = setting('mailuser');
     const pass = getSecret('mailpass');
     if (!user || !pass) throw new Error('Invalid login: the sending mail account is not set (settings mailuser and mailpass)');
@@ -121,7 +122,7 @@ export async function sendByGmail(mailName: unknown, mailEmail: unknown, mailMes
 
 export function register(ipc: IpcMain): void {
   // the page's call fails with the reason when the mail cannot be sent
-  ipc.handle(MAIL.sendByGmail, (_e, mailName, mailEmail, mailMessage, attachedPath) =>
-    sendByGmail(mailName, mailEmail, mailMessage, attachedPath),
+  ipc.handle(MAIL.sendByGmail, (e, mailName, mailEmail, mailMessage, attachedPath) =>
+    sendByGmail(mailName, mailEmail, mailMessage, attachedPath, e.senderId),
   );
 }

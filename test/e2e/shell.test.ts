@@ -53,7 +53,7 @@ describe('page switch', () => {
       ['sites', 'sites', { shows: 'body[data-sites-screen="ready"]' }],
       ['wayp', 'waypoints', { shows: 'body[data-wayp-screen="ready"]' }],
       ['airspaces', 'airspaces', 'Airspaces'],
-      ['xc', 'xcnav', 'XC Nav'],
+      ['xc', 'xcnav', { shows: 'body[data-xc="ready"]' }],
       ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       // the settings screen opens on its Logbook tab
       ['settings', 'settings', { heading: 'Logbook', at: '#tab-logbook:not([hidden]) h2' }],

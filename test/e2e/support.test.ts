@@ -3,62 +3,26 @@
 // mail received by a local SMTP stand-in (implicit TLS, its certificate
 // trusted through the setting mailca).
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resetPathsCache } from '../../src/runtime/main/paths.js';
-import { settings } from '../../src/settings/store.js';
 import { SECRET_KEYS } from '../../src/common/secret-keys.js';
 import { openArdelo, type Session } from './harness.js';
 import { logbookHome } from './logbook-helpers.js';
 import { answerBox } from './problem-helpers.js';
+import { startSmtpStandIn, storeSettings, type SmtpStandIn } from './smtp-stand-in.js';
 import { configDir, readLog, screenShown } from './startup-helpers.js';
-import { selfSignedFor127 } from '../helpers/self-signed.js';
 
 const ACCOUNT = 'ardelo.sender@example.org';
 const PASSWORD = 'smtp-app-password-1';
 
-let smtp: SMTPServer;
-let smtpPort: number;
-let caFile: string;
-let refuse = false;
-let received: ParsedMail[] = [];
+let mail: SmtpStandIn;
 
 beforeAll(async () => {
-  const pems = await selfSignedFor127('mail-ca.pem');
-  caFile = pems.caFile;
-  smtp = new SMTPServer({
-    secure: true,
-    key: pems.key,
-    cert: pems.cert,
-    authMethods: ['PLAIN', 'LOGIN'],
-    logger: false,
-    onAuth(auth, _s, cb) {
-      if (auth.username === ACCOUNT && auth.password === PASSWORD) cb(null, { user: auth.username });
-      else cb(Object.assign(new Error('Invalid username or password'), { responseCode: 535 }));
-    },
-    onMailFrom(_a, _s, cb) {
-      if (refuse) cb(Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }));
-      else cb();
-    },
-    onData(stream, _s, cb) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', async () => {
-        received.push(await simpleParser(Buffer.concat(chunks)));
-        cb();
-      });
-    },
-  });
-  smtp.on('error', () => undefined);
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  smtpPort = (smtp.server.address() as AddressInfo).port;
+  mail = await startSmtpStandIn(ACCOUNT, PASSWORD);
 });
 afterAll(async () => {
-  await new Promise<void>((resolve) => smtp.close(() => resolve()));
+  await mail?.close();
 });
 
 let session: Session | null = null;
@@ -66,21 +30,6 @@ afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-/** Write settings, secret ones included, into the settings store of `home`, as the program keeps them. */
-function storeSettings(home: string, values: Record<string, unknown>): void {
-  const before = process.env.HOME;
-  process.env.HOME = home;
-  resetPathsCache();
-  settings.reset();
-  try {
-    for (const [k, v] of Object.entries(values)) settings.set(k, v);
-  } finally {
-    process.env.HOME = before;
-    resetPathsCache();
-    settings.reset();
-  }
-}
 
 async function openSupport(extra: Record<string, unknown> = {}, secrets: Record<string, string> = {}, logs: Record<string, string> = {}): Promise<{ page: Page; home: string }> {
   const { home } = logbookHome({ menufixed: 'yes', ...extra }, null);
@@ -197,10 +146,10 @@ describe('the support screen', () => {
   });
 
   it('mails a message to support; marks an empty field or a refused address; says why a mail failed', async () => {
-    received = [];
-    refuse = false;
+    mail.received.length = 0;
+    mail.refuse = false;
     const { page } = await openSupport(
-      { mailhost: '127.0.0.1', mailport: smtpPort, mailca: caFile, mailuser: ACCOUNT, pilotmail: 'pilot.one@example.org', currOS: 'linux' },
+      { mailhost: '127.0.0.1', mailport: mail.port, mailca: mail.caFile, mailuser: ACCOUNT, pilotmail: 'pilot.one@example.org', currOS: 'linux' },
       { mailpass: PASSWORD },
     );
     await page.click('#bt-mail');
@@ -224,16 +173,16 @@ describe('the support screen', () => {
     await page.click('#c-btn-send');
     await expect.poll(() => page.locator('#status').textContent(), { timeout: 20_000 }).toBe('Email sent successfully');
     expect(await shownViews(page)).toEqual([]);
-    expect(received).toHaveLength(1);
-    expect(received[0].replyTo?.value[0].address).toBe('pilot.one@example.org');
-    expect(received[0].subject).toMatch(/^Support Ardelo \S+ linux /);
-    expect(received[0].text?.trim()).toBe('The map stays grey <b>since</b> yesterday.');
+    expect(mail.received).toHaveLength(1);
+    expect(mail.received[0].replyTo?.value[0].address).toBe('pilot.one@example.org');
+    expect(mail.received[0].subject).toMatch(/^Support Ardelo \S+ linux /);
+    expect(mail.received[0].text?.trim()).toBe('The map stays grey <b>since</b> yesterday.');
 
-    refuse = true;
+    mail.refuse = true;
     await page.click('#bt-mail');
     expect(await page.inputValue('#c-name')).toBe('Pilot One');
     await page.click('#c-btn-send');
     await expect.poll(() => page.locator('#status').textContent(), { timeout: 20_000 }).toMatch(/^Error sending mail : .*Mailbox unavailable/);
-    expect(received).toHaveLength(1);
+    expect(mail.received).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { dialog } from '../../src/runtime/main/dialogs.js';
 import { saveWithDialog, SAVE_FORMATS } from '../../src/process-main/files-utils/save-handlers.js';
 import { settings } from '../../src/settings/store.js';
 import { sendByGmail } from '../../src/utils/mail-sender.js';
+import { FILES } from '../../src/common/files.js';
 import { MAIL } from '../../src/common/mail.js';
 import { startServiceRig, type ServiceRig } from './service-rig.js';
 
@@ -84,11 +85,13 @@ beforeEach(() => {
 });
 
 /** Save a file the way the route save window does, through a save handler. */
-async function savedFile(name: string, content: string): Promise<string> {
+/** A file saved through the GPX save handler, at the request of the rig's page (or of the main process itself). */
+async function savedFile(name: string, content: string, byPage = true): Promise<string> {
   const target = path.join(rig.home, name);
   const spy = vi.spyOn(dialog, 'showSaveDialog').mockResolvedValue({ canceled: false, filePath: target });
   try {
-    expect(await saveWithDialog('saveGpxFile', content, SAVE_FORMATS.saveGpxFile)).toBe(target);
+    const saved = byPage ? await rig.main.invoke(FILES.saveGpxFile, content) : await saveWithDialog('saveGpxFile', content, SAVE_FORMATS.saveGpxFile);
+    expect(saved).toBe(target);
   } finally {
     spy.mockRestore();
   }
@@ -147,6 +150,12 @@ describe('sendByGmail', () => {
     const file = await savedFile('gone.gpx', '<gpx/>');
     fs.rmSync(file);
     await expect(sendByGmail('', 'friend@example.com', 'route', file)).rejects.toThrow(/ENOENT/);
+    expect(received).toEqual([]);
+  });
+
+  it('a page may not attach a file saved for another window', async () => {
+    const file = await savedFile('not-yours.gpx', '<gpx/>', false);
+    await expect(rig.main.invoke(MAIL.sendByGmail, '', 'friend@example.com', 'route', file)).rejects.toThrow(/was not saved by Ardelo in this session/);
     expect(received).toEqual([]);
   });
 

@@ -46,11 +46,18 @@ export function waypointFormat(label: unknown): SaveFormat {
   return (typeof label === 'string' && Object.hasOwn(WAYPOINT_FORMATS, label) ? WAYPOINT_FORMATS[label as WaypointFormatLabel] : OTHER_WAYPOINTS);
 }
 
-/** Files written by the save handlers in this run (the mail sender attaches only these). */
-const written = new Set<string>();
+/**
+ * Files written by the save handlers in this run, each with the windows that
+ * asked for it (the mail sender attaches only these). A save made by the
+ * main process itself belongs to no window.
+ */
+const written = new Map<string, Set<number>>();
 
-export function wasSavedThisRun(file: string): boolean {
-  return written.has(path.resolve(file));
+/** True when a save handler wrote `file` in this run: for window `winId` when one is given. */
+export function wasSavedThisRun(file: string, winId?: number): boolean {
+  const asked = written.get(path.resolve(file));
+  if (!asked) return false;
+  return winId === undefined || asked.has(winId);
 }
 
 /** The extension of a file name as the dialogs read it (text behind the last ".", not a leading one), in lower case. */
@@ -102,7 +109,7 @@ export async function writeText(file: string, content: string): Promise<void> {
  * there. `defaultPath` (a folder or a whole path) only sets where the dialog
  * starts.
  */
-export async function saveWithDialog(source: string, content: unknown, format: SaveFormat, defaultPath?: unknown): Promise<string> {
+export async function saveWithDialog(source: string, content: unknown, format: SaveFormat, defaultPath?: unknown, winId?: number): Promise<string> {
   if (typeof content !== 'string') {
     log.warn(`[${source}] no text to save`);
     return `${SAVE_ANSWERS.dialogFailed}there is no text to save`;
@@ -135,7 +142,10 @@ export async function saveWithDialog(source: string, content: unknown, format: S
     log.error(`[${source}] ${chosen} cannot be written: ${text}`);
     return SAVE_ANSWERS.writeFailed + text;
   }
-  written.add(path.resolve(chosen));
+  const full = path.resolve(chosen);
+  const asked = written.get(full) ?? new Set<number>();
+  if (winId !== undefined) asked.add(winId);
+  written.set(full, asked);
   log.info(`[${source}] ${chosen} written`);
   return chosen;
 }
@@ -143,9 +153,9 @@ export async function saveWithDialog(source: string, content: unknown, format: S
 export function register(ipc: IpcMain): void {
   for (const name of Object.keys(SAVE_FORMATS) as Array<keyof typeof SAVE_FORMATS>) {
     // the page gives the text alone: the path is the one confirmed in the dialog
-    ipc.handle(FILES[name], (_e, content) => saveWithDialog(name, content, SAVE_FORMATS[name]));
+    ipc.handle(FILES[name], (e, content) => saveWithDialog(name, content, SAVE_FORMATS[name], undefined, e.senderId));
   }
-  ipc.handle(FILES.saveWaypointFile, (_e, content, label, defaultPath) =>
-    saveWithDialog('saveWaypointFile', content, waypointFormat(label), defaultPath),
+  ipc.handle(FILES.saveWaypointFile, (e, content, label, defaultPath) =>
+    saveWithDialog('saveWaypointFile', content, waypointFormat(label), defaultPath, e.senderId),
   );
 }
