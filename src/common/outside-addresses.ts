@@ -41,6 +41,10 @@ export const OUTSIDE = {
   elevationTiles: 'https://e4ftl01.cr.usgs.gov',
   /** the login server of the elevation data account: the only one that receives it */
   elevationLogin: 'https://urs.earthdata.nasa.gov',
+  /** the OpenAIP airspace API (path /api/airspaces); its host also answers the network test before a query */
+  openAip: 'https://api.core.openaip.net',
+  /** the publisher of the default OpenAir file (the setting `urlairspace` while unset) */
+  varnetSite: 'https://openair.example.org',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;
