@@ -2,7 +2,6 @@
 // directly and through its channel; the default OpenAir file's address, its
 // move into "Varnet", and the last file of the airspaces screen.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type http from 'node:http';
@@ -15,6 +14,7 @@ import { settings } from '../../src/settings/store.js';
 import { windows } from '../../src/runtime/main/windows.js';
 import { FILES } from '../../src/common/files.js';
 import { answerDialogs, messageOn, startServiceRig, type ServiceRig } from '../services/service-rig.js';
+import { closedPort } from '../helpers/closed-port.js';
 import { startStandIn, type StandIn } from '../services/stand-in-server.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -44,15 +44,6 @@ const pageOf = (totalPages: number, items: unknown[]) => ({ status: 200, body: J
 function recorder() {
   const waits: number[] = [];
   return { waits, wait: async (ms: number) => void waits.push(ms) };
-}
-
-/** A port of 127.0.0.1 on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as net.AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
 }
 
 const mainLog = () => (fs.existsSync(logFilePath('main')) ? fs.readFileSync(logFilePath('main'), 'utf8') : '');

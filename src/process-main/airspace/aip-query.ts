@@ -63,6 +63,8 @@ export function hideKey(text: string, key: string): string {
 }
 
 const fixed6 = (n: number) => n.toFixed(6);
+/** Decimal degrees to the millionth, without trailing zeros. */
+const short = (n: number) => String(Number(n.toFixed(6)));
 
 /** The query keys of one page, in their order; the key last. */
 export function pageQuery(filter: Pick<AirFilter, 'classes' | 'radius'>, area: AipArea, page: number, key: string): string {
@@ -73,7 +75,7 @@ export function pageQuery(filter: Pick<AirFilter, 'classes' | 'radius'>, area: A
   if (area.kind === 'box') {
     parts.push(['bbox', [area.west, area.south, area.east, area.north].map(fixed6).join(',')]);
   } else {
-    parts.push(['pos', `${area.lat},${area.lon}`]);
+    parts.push(['pos', `${short(area.lat)},${short(area.lon)}`]);
     parts.push(['dist', String(filter.radius ?? 0)]);
   }
   parts.push(['icaoClass', (filter.classes ?? []).join(',')]);
