@@ -12,7 +12,7 @@ import { categoryColor } from '../../src/common/airspace.js';
 import { setCatColor } from '../../src/process-main/airspace/openair-parse.js';
 import { closedPort } from '../helpers/closed-port.js';
 import { igcOfPath } from '../helpers/flight-shapes.js';
-import { AIP_ROUTE, startAirspaceSession, type AirspaceSession } from './airspace-harness.js';
+import { AIP_ROUTE, answerAlert, openAirBox, pickFile, startAirspaceSession, type AirspaceSession } from './airspace-harness.js';
 
 interface CheckState {
   overlays: string[];
@@ -34,37 +34,14 @@ const state = () => page.evaluate('window.acTest.state()') as Promise<CheckState
 /** 40 fixes eastward along 45° N from 6° E, one every 0.01° and 60 s, at 1500 m. */
 const FLIGHT = igcOfPath(Array.from({ length: 40 }, (_, i) => ({ t: i * 60, lat: 45, lon: 6 + i * 0.01, alt: 1500 })));
 
-const dms = (v: number, w: number) => {
-  const all = Math.round(Math.abs(v) * 3600);
-  const d = Math.floor(all / 3600);
-  const m = Math.floor((all % 3600) / 60);
-  const sec = all % 60;
-  return `${String(d).padStart(w, '0')}:${String(m).padStart(2, '0')}:${String(sec).padStart(2, '0')}`;
-};
-/** An OpenAir block of a box: class, name, limits, four corners. */
-function block(cls: string, name: string, floor: string, ceiling: string, [w, s2, e, n]: number[], comment = ''): string {
-  const dp = (lat: number, lon: number) => `DP ${dms(lat, 2)} N ${dms(lon, 3)} E`;
-  return [...(comment ? [`* ${comment}`] : []), `AC ${cls}`, `AN ${name}`, `AL ${floor}`, `AH ${ceiling}`, dp(s2, w), dp(n, w), dp(n, e), dp(s2, e), '', ''].join('\r\n');
-}
+/** A block and an empty line after it. */
+const block = (...args: Parameters<typeof openAirBox>) => `${openAirBox(...args)}\r\n\r\n`;
 /** Fixes 11 to 22 lie inside (12 fixes). */
 const ONE_ZONE = block('R', 'ZONE ONE', 'GND', '3000m', [6.105, 44.95, 6.225, 45.05], 'see <b>notam</b>') + block('R', 'FAR AWAY', 'GND', '3000m', [7, 46, 7.1, 46.1]);
 const TWO_HIGH = block('D', 'HIGH ONE', '2000m', '3000m', [6.3, 44.95, 6.32, 45.05]) + block('D', 'HIGH TWO', '2000m', '3000m', [6.34, 44.95, 6.36, 45.05]);
 
-async function answerBox(): Promise<string> {
-  await page.waitForSelector('#rt-msgbox');
-  const text = (await page.locator('#rt-msgbox-message').textContent()) ?? '';
-  await page.click('#rt-msgbox [data-rt-button="0"]');
-  await page.waitForSelector('#rt-msgbox', { state: 'detached' });
-  return text;
-}
-
-async function chooseFile(file: string): Promise<void> {
-  await page.click('#bt-air-file');
-  await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
-  await page.fill('#rt-picker-path', file);
-  await page.press('#rt-picker-path', 'Enter');
-  await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);
-}
+const answerBox = () => answerAlert(page);
+const chooseFile = (file: string) => pickFile(page, '#bt-air-file', file);
 
 const reportTexts = async () => (await state()).report.map((r) => r.text);
 
