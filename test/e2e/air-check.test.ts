@@ -25,6 +25,8 @@ interface CheckState {
   spins: boolean[];
   aipGroup: number;
   aipOnMap: boolean;
+  /** check answers received */
+  checks: number;
 }
 
 let s: AirspaceSession;
@@ -82,7 +84,7 @@ describe('a chosen OpenAir file', () => {
     fs.writeFileSync(file, ONE_ZONE);
     for (let run = 0; run < 2; run++) {
       await chooseFile(file);
-      await expect.poll(async () => (await state()).reportShown).toBe(true);
+      await expect.poll(async () => (await state()).checks).toBe(run + 1);
       const st = await state();
       expect(st.polygons).toEqual([{ fill: categoryColor(setCatColor('R')), name: 'ZONE ONE' }]);
       expect(st.points).toBe(12);

@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { ipc, winId } from '../../../src/runtime/page/index.js';
 import { IGC } from '../../../src/common/igc.js';
+import { AIRSPACE } from '../../../src/common/airspace.js';
 import { WINDOW_ANSWERS, WINDOWS } from '../../../src/common/windows.js';
 import { fullMap, fullMapOps } from '../../../src/views/fullmap/state.js';
 import { checkDownloadedAirspaceFile, fillSidebarChecking, initChecking, openAipLayer } from '../../../src/views/fullmap/checking.js';
@@ -32,6 +33,8 @@ initChecking();
 /** Every filter this window received. */
 const filters: unknown[] = [];
 ipc.on(WINDOW_ANSWERS.airspaceFilterResult, (_e, f) => void filters.push(f));
+let checks = 0;
+ipc.on(AIRSPACE.checkResult, () => void checks++);
 const openFilterFor = (win: number) => ipc.send(WINDOWS.openAirspaceFilter, win);
 
 /** Decode the flight and keep it with a flat ground under every fix. */
@@ -70,6 +73,7 @@ function state() {
     spins: [...spins],
     aipGroup: fullMap.aipGroup ? fullMap.aipGroup.getLayers().reduce((n, l) => n + (l instanceof L.GeoJSON ? l.getLayers().length : 1), 0) : -1,
     aipOnMap: fullMap.aipGroup ? map.hasLayer(fullMap.aipGroup) : false,
+    checks,
   };
 }
 
