@@ -67,6 +67,7 @@ function busy(on: boolean): void {
 
 const BASE_TREE: L.Control.Layers.TreeObject = {
   label: 'Mapping',
+  collapsed: false,
   children: [
     { label: 'OSM', layer: baseMaps.OSM },
     { label: 'OpenTopoMap', layer: baseMaps.OpenTopo },
@@ -186,27 +187,28 @@ function mapUpdate(list: number[]): void {
     layers.set(i, layer);
     layer.addTo(map);
     if (o.class !== prevClass) {
-      branches.push({ label: esc(o.class), selectAllCheckbox: true, children: [] });
+      branches.push({ label: esc(o.class), selectAllCheckbox: true, collapsed: true, children: [] });
       prevClass = o.class;
     }
     branches[branches.length - 1].children!.push({ label: esc(`${o.class} ${o.name}`), layer });
   }
-  const overlays: L.Control.Layers.TreeObject = {
-    label: 'Airspaces',
-    selectAllCheckbox: true,
-    children: [{ label: '<span class="air-only-selected">-Show only selected-</span>' }, ...branches],
-  };
-  tree = L.control.layers.tree(BASE_TREE, overlays, TREE_OPTIONS).addTo(map);
-  tree.collapseTree(false).expandSelected(false);
-  tree.collapseTree(true);
-  const only = tree.getContainer()?.querySelector('.air-only-selected');
-  only?.addEventListener('click', () => tree?.collapseTree(true).expandSelected(true));
-  if (!rectButton) rectButton = makeRectButton().addTo(map);
+  // fitted before the tree is added, which would otherwise test every entry on the zoom
   const b = currPolygons.bbox;
   map.fitBounds([
     [b.minlat, b.minlon],
     [b.maxlat, b.maxlon],
   ]);
+  const overlays: L.Control.Layers.TreeObject = {
+    label: 'Airspaces',
+    selectAllCheckbox: true,
+    collapsed: true,
+    children: [{ label: '<span class="air-only-selected">-Show only selected-</span>' }, ...branches],
+  };
+  tree = L.control.layers.tree(BASE_TREE, overlays, TREE_OPTIONS).addTo(map);
+  // the base part stays open on its four layers (the one shown ticked); the airspace part is built folded
+  const only = tree.getContainer()?.querySelector('.air-only-selected');
+  only?.addEventListener('click', () => tree?.collapseTree(true).expandSelected(true));
+  if (!rectButton) rectButton = makeRectButton().addTo(map);
 }
 
 /** The whole set drawn again ("Reset", and every newly decoded set). */
