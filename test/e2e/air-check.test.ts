@@ -134,6 +134,13 @@ describe('the default OpenAir file', () => {
     expect(st.report[2].text).toBe('violation(s) : 12 points');
   });
 
+  it('hides the spinner and says why when the download fails after the address answered', async () => {
+    settings.set('urlairspace', `${s.stand.url}/varnet/missing.txt`);
+    await page.click('#bt-air-varnet');
+    expect(await answerBox()).toMatch(/^Server or url problem : /);
+    expect((await state()).paneSpin).toBe(false);
+  });
+
   it('alerts "Server or url problem" for an address that cannot be reached', async () => {
     settings.set('urlairspace', `http://127.0.0.1:${await closedPort()}/air.txt`);
     await page.click('#bt-air-varnet');
@@ -217,6 +224,16 @@ describe('the overlay "openAIP" and the filter window', () => {
     const frame = await filterWindow();
     await frame.click('#bt-ok');
     expect(await answerBox()).toBe('No airspace involved/ 25 received');
+  });
+
+  it('hides the spinner and says why when the decoding fails', async () => {
+    serveAip([{ ...aipRecord('ODD UNIT', [6.1, 45.1, 6.2, 45.2], 2), lowerLimit: { value: 0, unit: 2, referenceDatum: 0 } }]);
+    const frame = await filterWindow();
+    await frame.click('#bt-ok');
+    expect(await answerBox()).toContain('Invalid unit (2)');
+    const st = await state();
+    expect(st.spins[st.spins.length - 1]).toBe(false);
+    expect(st.aipGroup).toBe(-1);
   });
 
   it('sends the chosen filter to the window it was opened for, and to no other', async () => {
