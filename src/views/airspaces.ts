@@ -49,7 +49,7 @@ let tree: L.Control.Layers.Tree | null = null;
 let rectButton: L.Control | null = null;
 
 const map = L.map('mapid', { zoomControl: true });
-const sidebar = new Sidebar({ autopan: false, closeButton: true, container: 'sidebar', position: 'left' });
+const sidebar = new Sidebar({ autopan: false, closeButton: true, container: 'air-panel', position: 'left' });
 
 /** The entries drawn now (in drawing order): those of the last update still on the map. */
 function drawnEntries(): number[] {

@@ -52,7 +52,7 @@ describe('page switch', () => {
       ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
       ['sites', 'sites', 'Sites'],
       ['wayp', 'waypoints', 'Waypoints'],
-      ['airspaces', 'airspaces', 'Airspaces'],
+      ['airspaces', 'airspaces', { heading: 'Select a file', at: '#bt-select' }],
       ['xc', 'xcnav', 'XC Nav'],
       ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       // the settings screen opens on its Logbook tab
