@@ -45,6 +45,10 @@ export const OUTSIDE = {
   nextEdition: 'https://app.ardelo.example.org',
   /** thermal-hotspot tiles of the full map (TMS rows, zoom 13 at most) */
   hotspotTiles: 'https://thermal.kk7.ch',
+  /** the OpenAIP airspace API (path /api/airspaces); its host also answers the network test before a query */
+  openAip: 'https://api.core.openaip.net',
+  /** the publisher of the default OpenAir file (the setting `urlairspace` while unset) */
+  varnetSite: 'https://openair.example.org',
 } as const;
 
 export type OutsideKey = keyof typeof OUTSIDE;

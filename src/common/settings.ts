@@ -7,7 +7,8 @@
 // addresses of the services that receive a secret or the pilot's tracks (the
 // mail server `mailhost`, `mailport`, `mailca`, which gets the mail password;
 // the maker's server `urlserver`, which gets the uploads) and `browserPath`,
-// which names a program the next start runs. A new address that receives a
+// which names a program the next start runs, and `lastair`, the airspaces
+// screen's last file, which a window may then have decoded. A new address that receives a
 // secret belongs with them (service-config.ts), never here.
 import { answer, defineChannels, invoke, none, sync, z } from '../runtime/common/contract.js';
 import type { Ard5Parameters } from './ard5.js';
@@ -74,7 +75,6 @@ export const PAGE_SETTINGS = {
   urlardelo: textOf(),
   urlairspace: textOf(),
   urlcontest: textOf(),
-  lastair: folder(),
   screenWidth: z.number().int().min(1).max(100_000),
   screenHeight: z.number().int().min(1).max(100_000),
   logtablelines: wholeNumber(),

@@ -10,6 +10,7 @@ import { registerStartupListeners, type SendToMain } from '../startup/listeners.
 import { register as release } from '../startup/release.js';
 import { register as mailSender } from '../utils/mail-sender.js';
 import { register as aipDecoder } from './airspace/aip-decoder.js';
+import { register as airspaceOnline } from './airspace/airspace-online.js';
 import { register as openDecoder } from './airspace/open-decoder.js';
 import { register as fileDialogs } from './files-utils/file-dialogs.js';
 import { register as logbookFiles } from './files-utils/logbook-files.js';
@@ -104,6 +105,7 @@ export const SERVICES: ReadonlyArray<readonly [string, Register]> = [
   ['airspace/open-decoder', openDecoder],
   ['airspace/aip-decoder', aipDecoder],
   ['airspace/xcnav-tracks', xcnavTracks],
+  ['airspace/airspace-online', airspaceOnline],
   ['maps/maps-service', maps],
   ['maps/flyxc-window', flyxcWindow],
 ];

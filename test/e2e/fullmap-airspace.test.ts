@@ -23,9 +23,9 @@ beforeEach(async () => {
 
 describe('the styles', () => {
   it('fill OpenAIP airspaces with their colour, check airspaces with their category’s, both with a white outline', async () => {
-    const outline = { fillOpacity: 0.4, color: 'white', weight: 1, opacity: 1 };
+    const outline = { fillOpacity: 0.4, color: '#FFFFFF', weight: 1, opacity: 1 };
     expect(await t('aipStyles()')).toEqual([expect.objectContaining({ ...outline, fillColor: '#4f81bd' }), expect.objectContaining({ ...outline, fillColor: '#c0504d' })]);
-    expect(await t('openAirStyles()')).toEqual([expect.objectContaining({ ...outline, fillColor: '#ff0000' })]);
+    expect(await t('openAirStyles()')).toEqual([expect.objectContaining({ ...outline, fillColor: '#FF0000' })]);
   });
 
   it('bind a pop-up of the parts an airspace has, and no "undefined" for the others', async () => {

@@ -246,16 +246,10 @@ describe('the fixture flight', () => {
 
   it('scores the flight from the league menu: the league on the menu’s button, the spinner until the answer', async () => {
     const { frame } = await openFullMap();
-    await frame.evaluate(() => {
-      const holder = document.createElement('div');
-      holder.className = 'dropdown';
-      holder.innerHTML =
-        '<button type="button" class="dropdown-toggle" data-bs-toggle="dropdown">League</button>' +
-        '<ul id="mnu-scoring"><li><a class="dropdown-item" href="#">FFVL</a></li><li><a class="dropdown-item" href="#">XContest</a></li></ul>';
-      document.body.append(holder);
-    });
+    await frame.click('#summary [data-pane="score"]');
+    await frame.click('#dd-scoring');
     await frame.click('#mnu-scoring >> text=XContest');
-    expect(await frame.textContent('.dropdown-toggle')).toBe('XContest');
+    expect(await frame.textContent('#dd-scoring')).toBe('XContest');
     expect(await frame.locator('#waiting-spin').getAttribute('class')).not.toContain('d-none');
     await frame.waitForSelector('#waiting-spin.d-none', { state: 'attached', timeout: 20_000 });
     expect(await frame.locator('#waiting-spin').getAttribute('class')).toContain('d-none');

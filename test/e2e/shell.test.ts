@@ -52,7 +52,7 @@ describe('page switch', () => {
       ['stat', 'statistics', { shows: 'body[data-stat="ready"]' }],
       ['sites', 'sites', { shows: 'body[data-sites-screen="ready"]' }],
       ['wayp', 'waypoints', { shows: 'body[data-wayp-screen="ready"]' }],
-      ['airspaces', 'airspaces', 'Airspaces'],
+      ['airspaces', 'airspaces', { heading: 'Select a file', at: '#bt-select' }],
       ['xc', 'xcnav', { shows: 'body[data-xc="ready"]' }],
       ['equip', 'equip', { shows: 'body[data-equip="ready"]' }],
       // the settings screen opens on its Logbook tab

@@ -1,10 +1,9 @@
-// How the full map draws airspaces: the style of the OpenAIP airspaces and
-// of a check's airspaces, their pop-up, and the description of the
+// How the full map draws airspaces: the styles and pop-up of the airspace
+// drawings (shared with the airspaces screen), and the description of the
 // airspaces under a map click. Airspace properties come from outside files:
 // they are shown as text, and a part an airspace lacks is left out.
 import L from 'leaflet';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
-import { airspaceHooks } from './state.js';
 
 type Props = Record<string, unknown> | null | undefined;
 
@@ -16,43 +15,7 @@ function prop(p: Props, key: string): string | null {
   return text === '' ? null : text;
 }
 
-export function styleAip(feature?: GeoJSON.Feature): L.PathOptions {
-  const colour = prop(feature?.properties, 'Color');
-  return { fillColor: colour ?? undefined, fillOpacity: 0.4, color: 'white', weight: 1, opacity: 1 };
-}
-
-export function styleAirsp(feature?: GeoJSON.Feature): L.PathOptions {
-  return { fillColor: airspaceHooks.getColorAirsp(feature?.properties?.Cat), fillOpacity: 0.4, color: 'white', weight: 1, opacity: 1 };
-}
-
-/** The pop-up of an airspace: class (bold), name, floor, ceiling, comment; lines without a value left out. */
-export function airspacePopupContent(p: Props): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'fullmap-airspace';
-  const line = (label: string | null, value: string | null, bold = false) => {
-    if (value === null) return;
-    const div = document.createElement('div');
-    if (label) div.append(label);
-    if (bold) {
-      const b = document.createElement('b');
-      b.textContent = value;
-      div.append(b);
-    } else div.append(value);
-    box.append(div);
-  };
-  line('Class : ', prop(p, 'Class'), true);
-  line(null, prop(p, 'Name'));
-  line('Floor : ', prop(p, 'Floor'));
-  line('Ceiling : ', prop(p, 'Ceiling'));
-  line(null, prop(p, 'Comment'));
-  return box;
-}
-
-export function airSpPopup(feature: GeoJSON.Feature, layer: L.Layer): void {
-  if (!feature.properties) return;
-  const p = feature.properties;
-  layer.bindPopup(() => airspacePopupContent(p));
-}
+export { airSpPopup, styleAip, styleAirsp } from '../airspace/airspace-styles.js';
 
 function icon(name: 'plane' | 'down' | 'up'): HTMLElement {
   const span = document.createElement('span');

@@ -12,9 +12,7 @@ import { store } from '../../runtime/page/store.js';
 import { SCORE, isLeague, type AnalysisCollection, type GlideProperties, type ThermalProperties } from '../../common/analysis.js';
 import { FULLMAP, type FullMapData } from '../../common/fullmap.js';
 import { TRACK_OPTIONS } from '../../common/little-map.js';
-import { AIRSPACE } from '../../common/airspace.js';
-import { SYSTEM } from '../../common/system.js';
-import { WINDOW_ANSWERS, WINDOWS } from '../../common/windows.js';
+import { WINDOWS } from '../../common/windows.js';
 import { baseMaps, hotspotLayer, startLayer } from '../../map-tools/tiles.js';
 import { HOTSPOT_LAYER } from '../../common/maps.js';
 import { Measure } from '../map-controls/measure.js';
@@ -24,7 +22,8 @@ import { airSpPopup, airspaceClick, styleAip, styleAirsp } from './airspace-view
 import { drawAltitudeChart, type AltitudeChart } from './altitude-chart.js';
 import { glideMarker, landingIcon, takeOffIcon, thermalMarker } from './markers.js';
 import { buildSidePanels, displayScoring } from './panels.js';
-import { airspaceHooks, fullMap, fullMapOps } from './state.js';
+import { initChecking, openAipLayer } from './checking.js';
+import { fullMap, fullMapOps } from './state.js';
 
 /** The overlays of the layer switcher, kept for the pathway button and the tests. */
 export const overlays: {
@@ -116,20 +115,11 @@ function buildMap(): void {
   startLayer(store.get<unknown>('map')).addTo(map);
   fullMap.locMeasure!.addTo(map);
 
-  overlays.openAip = L.layerGroup();
+  overlays.openAip = openAipLayer();
   overlays.track = L.geoJSON(track.GeoJSON as unknown as GeoJSON.GeoJsonObject, { style: () => ({ ...TRACK_OPTIONS }) }).addTo(map);
   overlays.thermals = segmentLayer<ThermalProperties>(analysis.geoThermals, { color: 'yellow', weight: 6, opacity: 0.5 }, (at, p) => thermalMarker(at, p, t));
   overlays.glides = segmentLayer<GlideProperties>(analysis.geoGlides, { color: '#848484', weight: 3, dashArray: '10,5', opacity: 1 }, (at, p) => glideMarker(at, p, t));
   overlays.hotspots = hotspotLayer();
-
-  map.on('overlayadd', (e: L.LayersControlEvent) => {
-    if (e.layer !== overlays.openAip) return;
-    if (fullMap.aipGroup) fullMap.aipGroup.addTo(map);
-    else ipc.send(WINDOWS.openAirspaceFilter, fullMap.fullMapWinId);
-  });
-  map.on('overlayremove', (e: L.LayersControlEvent) => {
-    if (e.layer === overlays.openAip && fullMap.aipGroup) map.removeLayer(fullMap.aipGroup);
-  });
 
   const layerControl = L.control.layers(baseMaps, {
     [t('openAIP')]: overlays.openAip,
@@ -166,6 +156,7 @@ function buildMap(): void {
 
 /** The league menu of the score pane: an entry's text goes on the menu's button, then the flight is scored. */
 function wireLeagueMenu(): void {
+  // in the capture phase: the side panel keeps its clicks from bubbling to the map, and so to the document
   document.addEventListener('click', (ev) => {
     const menu = byId('mnu-scoring');
     const target = ev.target instanceof Element ? ev.target : null;
@@ -178,7 +169,7 @@ function wireLeagueMenu(): void {
     const button = menu.parentElement?.querySelector<HTMLElement>('[data-bs-toggle="dropdown"], .dropdown-toggle') ?? (menu.previousElementSibling as HTMLElement | null);
     if (button && button !== menu) button.textContent = league;
     runXcScore(league);
-  });
+  }, true);
 }
 
 /** The window's input: keep it, title the window, draw the map, wire the league menu, show a score it came with. */
@@ -191,6 +182,8 @@ export function receiveFullMapData(data: FullMapData): void {
   const glider = typeof track.info.gliderType === 'string' ? track.info.gliderType.trim() : '';
   byId('wintitle')!.textContent = glider ? `${track.info.date} ${t('Glider')} : ${glider}` : String(track.info.date);
   buildMap();
+  // the airspace-check pane's buttons and the window's airspace listeners, once the panes are in the page
+  initChecking();
   if (track.xcscore !== null && track.xcscore !== undefined) displayScoring();
   document.body.dataset.fullmap = 'drawn';
   // the window's line, markers and chart are drawn: the benchmark reads this mark
@@ -222,12 +215,6 @@ ipc.on(SCORE.flightScore, (_event, score) => {
   if (fullMap.mainTrack) fullMap.mainTrack.xcscore = score as never;
   displayScoring();
 });
-ipc.on(WINDOW_ANSWERS.airspaceFilterResult, (_event, filter) => airspaceHooks.reqOpenAip(filter));
-ipc.on(AIRSPACE.checkResult, (_event, result) => {
-  byId('waiting-check')?.classList.add('d-none');
-  airspaceHooks.displayAirCheck(result);
-});
-ipc.on(SYSTEM.downloadComplete, (_event, filePath) => airspaceHooks.checkDownloadedAirspaceFile(filePath));
 
 /** For the tests and the benchmark: the chart drawn, if any. */
 export const chartOf = () => altitudeChart;

@@ -33,7 +33,7 @@ export const PANES = [
   { id: 'pathway', title: 'Pathway', content: () => fillSidebarPathway() },
   { id: 'infos', title: 'General information', content: () => fillSidebarInfo() },
   { id: 'score', title: 'Score', content: () => fillSidebarScoring() },
-  { id: 'check', title: 'Checking', content: () => fillSidebarChecking() },
+  { id: 'check', title: 'Checking', content: () => fillSidebarChecking(buttonRow(t)) },
 ] as const;
 
 /** The button row that heads every pane. */

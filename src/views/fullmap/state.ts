@@ -103,27 +103,3 @@ export const fullMapOps: FullMapOperations = {
 
 /** Scores of a decoded track as the window keeps them. */
 export type KeptScore = FlightScore | Record<string, never>;
-
-/**
- * What the airspace-check code hands the window: the window calls these when
- * the airspace filter answers, when an airspace check answers and when a
- * downloaded OpenAir file has been saved. Until that code sets them, the
- * answers are only logged.
- */
-export interface AirspaceHooks {
-  /** the airspace filter window's answer: load and show the OpenAIP airspaces */
-  reqOpenAip(filter: unknown): void;
-  /** the answer of an airspace check */
-  displayAirCheck(result: unknown): void;
-  /** a downloaded OpenAir file (its whole path): check the track against it */
-  checkDownloadedAirspaceFile(filePath: string): void;
-  /** fill colour of an airspace category of a check result */
-  getColorAirsp(cat: unknown): string;
-}
-
-export const airspaceHooks: AirspaceHooks = {
-  reqOpenAip: () => undefined,
-  displayAirCheck: () => undefined,
-  checkDownloadedAirspaceFile: () => undefined,
-  getColorAirsp: () => '#808080',
-};

@@ -85,7 +85,4 @@ export function airspaceEntries(features: readonly PopupAirspace[], lon: number,
   return out;
 }
 
-/** The alert of a decoding that kept nothing: "No airspace involved/ 37 received". */
-export function noAirspaceText(t: (s: string) => string, received: number): string {
-  return `${t('No airspace involved')}/ ${received} ${t('received')}`;
-}
+export { noAirspaceText } from '../../common/airspace-screen.js';

@@ -6,15 +6,15 @@ import L from 'leaflet';
 import { ipc, pageLog, winId } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import { ANALYSIS, analysisFixes } from '../../common/analysis.js';
-import { AIRSPACE, type AipGeojson, type AirFilter } from '../../common/airspace.js';
+import type { AipGeojson, AirFilter } from '../../common/airspace.js';
 import { FILES } from '../../common/files.js';
 import type { DecodedTrack } from '../../common/igc.js';
 import { WINDOWS } from '../../common/windows.js';
 import { XCNAV } from '../../common/xcnav.js';
 import { t } from '../shell/i18n.js';
 import { readRouteFile } from '../wayp/wayp-files.js';
-import { openAipRecords } from './aip-source.js';
-import { airspaceEntries, noAirspaceText, routeOfFile, thermalFeature, type PopupAirspace } from './loading.js';
+import { reqOpenAip as sharedReqOpenAip } from '../airspace/req-openaip.js';
+import { airspaceEntries, routeOfFile, thermalFeature, type PopupAirspace } from './loading.js';
 import { clearRoute, iniForm, loadMarkers, setRoute, showAlert, xc } from './planner.js';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -119,21 +119,20 @@ export function displayAip(features: readonly AipGeojson[]): void {
   airspaceLayer.addTo(xc.map!);
 }
 
-/** The filter window's answer: the OpenAIP airspaces around the map's centre. */
+/**
+ * The filter window's answer: the OpenAIP airspaces within the filter's
+ * radius of the map's centre, through the map windows' shared request.
+ */
 export async function reqOpenAip(filter: AirFilter): Promise<void> {
   const centre = xc.map!.getCenter();
-  const records = await openAipRecords(filter, { lat: centre.lat, lng: centre.lng });
-  if (typeof records === 'string') {
-    await showAlert(t(records));
-    return;
-  }
-  const features = await ipc.invoke(AIRSPACE.decodeOpenAipAirspaces, records, true, filter).catch((err: unknown) => {
-    pageLog.error(`[xcnav] decodeOpenAipAirspaces : ${errorText(err)}`);
-    return undefined;
+  document.body.dataset.aip = 'asking';
+  await sharedReqOpenAip(filter, { kind: 'centre', lat: centre.lat, lon: centre.lng }, {
+    spin: (on) => {
+      document.body.style.cursor = on ? 'progress' : '';
+    },
+    draw: displayAip,
   });
-  if (features === undefined || typeof features === 'string') return;
-  if (features.length > 0) displayAip(features);
-  else await showAlert(noAirspaceText(t, records.length));
+  document.body.dataset.aip = 'done';
 }
 
 export function runAirmenu(): void {

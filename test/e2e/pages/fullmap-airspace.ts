@@ -7,7 +7,6 @@ import '../../../src/runtime/page/index.js';
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { airSpPopup, airspaceClick, styleAip, styleAirsp } from '../../../src/views/fullmap/airspace-view.js';
-import { airspaceHooks } from '../../../src/views/fullmap/state.js';
 
 const box = document.getElementById('carte')!;
 box.style.width = '800px';
@@ -34,11 +33,10 @@ const aip: GeoJSON.FeatureCollection = {
     },
   ],
 };
-airspaceHooks.getColorAirsp = (cat) => (cat === 'P' ? '#ff0000' : '#00ff00');
 const aipLayer = L.geoJSON(aip, { style: styleAip, onEachFeature: airSpPopup }).addTo(map);
 // an airspace of an OpenAir check: no type, no floor and ceiling labels
 const openAir = L.geoJSON(
-  { type: 'Feature', geometry: square(44.5, 6.5, 0.2), properties: { Class: 'P', Cat: 'P', Name: 'Prohibited', Floor: 'SFC', Ceiling: '1500' } } as GeoJSON.Feature,
+  { type: 'Feature', geometry: square(44.5, 6.5, 0.2), properties: { Class: 'P', Cat: 5, Name: 'Prohibited', Floor: 'SFC', Ceiling: '1500' } } as GeoJSON.Feature,
   { style: styleAirsp, onEachFeature: airSpPopup },
 ).addTo(map);
 
