@@ -40,6 +40,13 @@ export interface ScreenSession {
   close(): Promise<void>;
 }
 
+/**
+ * One-way requests of the screens that the session checks but keeps from the
+ * main process: the windows they ask for (each a modal over the screen) have
+ * their own suites.
+ */
+const KEPT_FROM_MAIN = new Set(['openFullMap', 'openFlyxcWindow']);
+
 export async function screenSession(home: string, env: Record<string, string> = {}): Promise<ScreenSession> {
   const dir = makeTempDir('ardelo-instruments-');
   const instrumentsFile = path.join(dir, 'instruments.json');
@@ -65,6 +72,7 @@ export async function screenSession(home: string, env: Record<string, string> = 
       if (typeof m !== 'string') {
         const frame = decodeFrame(new Uint8Array(m));
         if (frame && (frame.t === 'send' || frame.t === 'invoke')) requests.push({ ch: frame.ch, args: frame.args });
+        if (frame && frame.t === 'send' && KEPT_FROM_MAIN.has(frame.ch)) return;
       }
       server.send(m);
     });

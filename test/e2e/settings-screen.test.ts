@@ -508,9 +508,8 @@ describe('a logbook with flights', () => {
     await page.click('#bt-work-path');
     await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
     expect(await page.inputValue('#rt-picker-path')).toBe(dir);
-    await page.fill('#rt-picker-path', work);
-    await page.press('#rt-picker-path', 'Enter');
-    await page.click('#rt-picker-ok');
+    // the picker lists the typed folder before Ok takes it
+    await pickFolder(page, work);
     await expect.poll(() => value(page, 'tx-work-path')).toBe(work);
     expect(await mark(page, 'img-work-path')).toBe('valid');
     await okSaved(page, 'logbook');
