@@ -102,7 +102,7 @@ describe('summary figures', () => {
     expect(extractionTimeText(seconds)).toBe(text);
   });
 
-  it('lists the figures, label, two spaces, value, in the Part’s order', () => {
+  it('lists the figures, label, two spaces, value, in the pane’s order', () => {
     const html = summaryPane(fixtureTrack(), fixtureAnalysis(), en);
     expect(byClass(html, 'fm-line')).toEqual([
       'Avg th efficiency  70% ',
@@ -179,7 +179,7 @@ describe('pathway', () => {
 });
 
 describe('general information', () => {
-  it('lists the Part’s rows with the track’s values', () => {
+  it('lists the pane’s rows with the track’s values', () => {
     expect(infoRows(fixtureTrack(), fixtureAnalysis(), 'ANNECY*FRANCE', en)).toEqual([
       ['Date', '15/07/2024'],
       ['Pilot', PILOT],
