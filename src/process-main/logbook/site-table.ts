@@ -2,7 +2,7 @@
 // `Site` of the current logbook, and the import of a site exchange file that
 // the open-file dialog or a download has just answered to the asking window.
 import fs from 'node:fs/promises';
-import { DECODING_PROBLEM, SITES, SITE_DB_NOT_OPEN, type SiteFileAnswer, type SiteRow, type SiteSaved } from '../../common/sites.js';
+import { DECODING_PROBLEM, SITES, SITE_DB_NOT_OPEN, type SiteFileAnswer, type CurrSite, type SiteRow, type SiteSaved } from '../../common/sites.js';
 import { errText } from '../../runtime/common/errors.js';
 import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
@@ -36,20 +36,7 @@ export const SITE_SQL = {
 } as const;
 
 /** The site form's record, as it is written. */
-export interface SiteWrite {
-  id: number;
-  nom: string;
-  localite: string;
-  cp: string;
-  pays: string;
-  typeSite: string;
-  orient: string;
-  alti: string;
-  lat: number | string;
-  long: number | string;
-  comment: string;
-  update: string;
-}
+export type SiteWrite = Omit<CurrSite, 'rowNumber' | 'newsite'>;
 
 export function countSites(db: Db): number {
   return Number(dbGet<{ n: number }>(db, SITE_SQL.count)?.n ?? 0);
