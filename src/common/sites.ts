@@ -47,6 +47,11 @@ export interface CurrSite {
   newsite: boolean;
 }
 
+/** The record of a new, empty take-off site for the site form; `id` 0 for the sites screen, -2 for the flight form. */
+export function newSiteRecord(id: 0 | -2): CurrSite {
+  return { id, nom: '', localite: '', cp: '', pays: '', typeSite: 'D', orient: '', alti: '', lat: 0, long: 0, comment: '', update: '', rowNumber: 0, newsite: true };
+}
+
 /** The longest text of a field of a site. */
 export const MAX_SITE_TEXT = 10_000;
 /** The most rows one deletion removes. */

@@ -12,6 +12,7 @@ import { errText } from '../../runtime/common/errors.js';
 import { LOGBOOK_COMMANDS, flightDataRecord, type FlightData, type TakeOffSite } from '../../common/logbook-commands.js';
 import { SYSTEM } from '../../common/system.js';
 import { WINDOWS, WINDOW_ANSWERS } from '../../common/windows.js';
+import { newSiteRecord } from '../../common/sites.js';
 import { loadLanguageTable, t, translatePage } from '../shell/i18n.js';
 import { confirmationText, dayMonthYear, hasDateAndTime, parseDuration, savedText } from './flight-form-rules.js';
 
@@ -125,22 +126,7 @@ export async function updateSelSite(): Promise<void> {
 
 /** "New site": the site form, for a new take-off site; its answer comes as `applyNewSite`. */
 export function addNewSite(): void {
-  ipc.send(WINDOWS.openSiteFormWindow, {
-    id: -2,
-    rowNumber: 0,
-    newsite: true,
-    nom: '',
-    localite: '',
-    cp: '',
-    pays: '',
-    typeSite: 'D',
-    orient: '',
-    alti: '',
-    lat: 0,
-    long: 0,
-    comment: '',
-    update: '',
-  });
+  ipc.send(WINDOWS.openSiteFormWindow, newSiteRecord(-2));
 }
 
 /** The site form's answer: a site becomes the take-off and a suggestion; nothing changes nothing. */

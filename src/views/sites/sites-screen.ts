@@ -8,7 +8,7 @@
 import L from 'leaflet';
 import type { RowComponent } from 'tabulator-tables';
 import { FILES, isSaveError } from '../../common/files.js';
-import { SITES, SITE_DB_NOT_OPEN, type CurrSite, type SiteRow } from '../../common/sites.js';
+import { SITES, SITE_DB_NOT_OPEN, newSiteRecord, type CurrSite, type SiteRow } from '../../common/sites.js';
 import { OUTSIDE } from '../../common/outside-addresses.js';
 import { WINDOWS, WINDOW_ANSWERS } from '../../common/windows.js';
 import { ipc, pageLog } from '../../runtime/page/index.js';
@@ -252,22 +252,7 @@ function commentSite(): void {
 
 /** "New" (`addNewSite`): the site form for a new site. */
 function addNewSite(): void {
-  const rec: CurrSite = {
-    id: 0,
-    nom: '',
-    localite: '',
-    cp: '',
-    pays: '',
-    typeSite: 'D',
-    orient: '',
-    alti: '',
-    lat: 0,
-    long: 0,
-    comment: '',
-    update: '',
-    rowNumber: 0,
-    newsite: true,
-  };
+  const rec = newSiteRecord(0);
   ipc.send(WINDOWS.openSiteFormWindow, rec);
 }
 
