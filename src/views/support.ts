@@ -2,7 +2,7 @@
 // system report, the way to the information screen, and a form that mails
 // a message to support.
 import { Dropdown } from 'bootstrap';
-import { FormatModule, PageModule, Tabulator, type CellComponent, type RowComponent } from 'tabulator-tables';
+import { FormatModule, PageModule, Tabulator, type RowComponent } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { store } from '../runtime/page/store.js';
@@ -13,6 +13,7 @@ import { checkEmail, reportRows, SUPPORT, type ReportRow } from '../common/suppo
 import { callPage, displayStatus, hideStatus, pageShell, t } from './shell/page-shell.js';
 import { currentLanguage } from './shell/i18n.js';
 import './support.css';
+import { textCell } from './shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule]);
 
@@ -37,12 +38,6 @@ function showView(view: (typeof VIEWS)[number] | null): void {
   for (const v of VIEWS) byId(v).hidden = v !== view;
 }
 
-function textCell(cell: CellComponent): HTMLElement {
-  const span = document.createElement('span');
-  const v = cell.getValue();
-  span.textContent = v === undefined || v === null ? '' : String(v);
-  return span;
-}
 
 function pagingTexts(): never {
   return {

@@ -7,6 +7,7 @@ import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import binUrl from '../../assets/bin.svg';
 import pencilUrl from '../../assets/pencil.svg';
 import type { EquipRow } from '../../common/equip.js';
+import { titledTextCell as textCell } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule]);
 
@@ -30,13 +31,6 @@ export function rowMatches(row: EquipRow, search: string): boolean {
   return SEARCHED.some((f) => String(row[f] ?? '').toUpperCase().includes(wanted));
 }
 
-function textCell(cell: CellComponent): HTMLElement {
-  const v = cell.getValue();
-  const span = document.createElement('span');
-  span.textContent = v === null || v === undefined ? '' : String(v);
-  cell.getElement().title = span.textContent;
-  return span;
-}
 
 function iconButton(src: string, label: string, kind: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');

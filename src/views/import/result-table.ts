@@ -6,6 +6,7 @@
 import { FormatModule, InteractionModule, PageModule, Tabulator, type CellComponent, type ColumnDefinition, type RowComponent } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import inLogbookUrl from '../../assets/in-logbook.svg';
+import { textCell } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, InteractionModule]);
 
@@ -34,12 +35,6 @@ export interface TableEvents {
 
 type Translate = (text: string) => string;
 
-function textCell(cell: CellComponent): HTMLElement {
-  const v = cell.getValue();
-  const span = document.createElement('span');
-  span.textContent = v === null || v === undefined ? '' : String(v);
-  return span;
-}
 
 export class ResultTable {
   private table: Tabulator | null = null;

@@ -19,6 +19,7 @@ import cameraUrl from '../../assets/camera.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
 import { TAG_PICTURES } from './tag-pictures.js';
 import { columnWidths, durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
+import { titledTextCell as textCell } from '../shell/table-cells.js';
 
 // no module of the table's own resizing: the columns follow the table's place through refit(), which gives every one its width
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule]);
@@ -53,14 +54,6 @@ export interface FlightTableEvents {
 type Translate = (text: string) => string;
 
 /** A text cell: the value set as text, and as the cell's tooltip when it does not fit. */
-function textCell(cell: CellComponent): HTMLElement {
-  const v = cell.getValue();
-  const text = v === null || v === undefined ? '' : String(v);
-  const span = document.createElement('span');
-  span.textContent = text;
-  cell.getElement().title = text;
-  return span;
-}
 
 function picture(src: string, size: number, alt: string): HTMLImageElement {
   const img = document.createElement('img');

@@ -10,6 +10,7 @@ import arriveeUrl from '../../assets/map/arrivee22.svg';
 import windsockUrl from '../../assets/map/windsock22.svg';
 import type { SiteRow } from '../../common/sites.js';
 import { searchWords } from '../logbook/table-rules.js';
+import { textCell } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, SortModule]);
 
@@ -49,12 +50,6 @@ function typeCell(cell: CellComponent): HTMLElement {
   return img;
 }
 
-function textCell(cell: CellComponent): HTMLElement {
-  const v = cell.getValue();
-  const span = document.createElement('span');
-  span.textContent = v === null || v === undefined ? '' : String(v);
-  return span;
-}
 
 export interface SitesTableEvents {
   /** a row became selected by the user or by the table */

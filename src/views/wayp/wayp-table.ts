@@ -3,9 +3,10 @@
 // user sorts by another. A row's key is its point's position in the set, which
 // is also its number in the order rows were added: the set is renumbered and
 // the table built again after each delete.
-import { FormatModule, InteractionModule, PageModule, SelectRowModule, SortModule, Tabulator, type CellComponent, type RowComponent } from 'tabulator-tables';
+import { FormatModule, InteractionModule, PageModule, SelectRowModule, SortModule, Tabulator, type RowComponent } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import type { WaypointRecord } from './wayp-rules.js';
+import { textCell } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, SelectRowModule, InteractionModule, SortModule]);
 
@@ -13,12 +14,6 @@ export const ROWS_PER_PAGE = 12;
 
 type Translate = (text: string) => string;
 
-function textCell(cell: CellComponent): HTMLElement {
-  const v = cell.getValue();
-  const span = document.createElement('span');
-  span.textContent = v === null || v === undefined ? '' : String(v);
-  return span;
-}
 
 export interface WaypTableEvents {
   selected(row: WaypointRecord): void;

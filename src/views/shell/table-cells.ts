@@ -1,0 +1,23 @@
+// Table cells of the screens: outside texts (file names, pilots, sites,
+// instrument lines) are written as text, never as markup. Both are table
+// formatters (the table calls them with the cell and its own arguments).
+import type { CellComponent } from 'tabulator-tables';
+
+function cellText(cell: CellComponent): HTMLElement {
+  const v = cell.getValue();
+  const span = document.createElement('span');
+  span.textContent = v === null || v === undefined ? '' : String(v);
+  return span;
+}
+
+/** A cell's value as text; null and undefined as the empty text. */
+export function textCell(cell: CellComponent): HTMLElement {
+  return cellText(cell);
+}
+
+/** The same, with the text as the cell's tooltip (for columns that may cut it). */
+export function titledTextCell(cell: CellComponent): HTMLElement {
+  const span = cellText(cell);
+  cell.getElement().title = span.textContent ?? '';
+  return span;
+}
