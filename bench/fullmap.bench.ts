@@ -122,3 +122,5 @@ try {
   closeAllDb();
   await s.close();
 }
+// the program's worker threads and sockets in this process end with the benchmark
+process.exit(0);
