@@ -13,7 +13,7 @@ import { checkEmail, reportRows, SUPPORT, type ReportRow } from '../common/suppo
 import { callPage, displayStatus, hideStatus, pageShell, t } from './shell/page-shell.js';
 import { currentLanguage } from './shell/i18n.js';
 import './support.css';
-import { textCell } from './shell/table-cells.js';
+import { textCell, pagingLangs } from './shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule]);
 
@@ -39,22 +39,6 @@ function showView(view: (typeof VIEWS)[number] | null): void {
 }
 
 
-function pagingTexts(): never {
-  return {
-    default: {
-      pagination: {
-        first: '<<',
-        first_title: t('First page'),
-        prev: '<',
-        prev_title: t('Previous page'),
-        next: '>',
-        next_title: t('Next page'),
-        last: '>>',
-        last_title: t('Last page'),
-      },
-    },
-  } as never;
-}
 
 /** A table of text cells with paging only: no row count, no page-length choice, no search, no sorting. */
 function pagedTable(host: HTMLElement, rows: object[], columns: Array<{ field: string; title: string }>, pageSize: number, rowClass: (row: RowComponent) => void): Tabulator {
@@ -69,7 +53,7 @@ function pagedTable(host: HTMLElement, rows: object[], columns: Array<{ field: s
     paginationCounter: undefined,
     placeholder: '',
     rowFormatter: rowClass,
-    langs: pagingTexts(),
+    langs: pagingLangs(t),
   });
 }
 

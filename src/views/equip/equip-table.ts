@@ -7,7 +7,7 @@ import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import binUrl from '../../assets/bin.svg';
 import pencilUrl from '../../assets/pencil.svg';
 import type { EquipRow } from '../../common/equip.js';
-import { titledTextCell as textCell } from '../shell/table-cells.js';
+import { titledTextCell as textCell, pagingLangs } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule]);
 
@@ -100,20 +100,7 @@ export class EquipTable {
       selectableRows: 1,
       placeholder: '',
       initialFilter: search.trim() !== '' ? [{ field: this.matcher(search) as never, type: '=', value: null }] : undefined,
-      langs: {
-        default: {
-          pagination: {
-            first: '<<',
-            first_title: t('First page'),
-            prev: '<',
-            prev_title: t('Previous page'),
-            next: '>',
-            next_title: t('Next page'),
-            last: '>>',
-            last_title: t('Last page'),
-          },
-        },
-      } as never,
+      langs: pagingLangs(t),
     });
     this.table = table;
     await new Promise<void>((resolve) => table.on('tableBuilt', () => resolve()));

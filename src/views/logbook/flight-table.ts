@@ -19,7 +19,7 @@ import cameraUrl from '../../assets/camera.svg';
 import type { FlightRow, FlightTail } from '../../common/logbook-list.js';
 import { TAG_PICTURES } from './tag-pictures.js';
 import { columnWidths, durationTitle, pageOfPosition, rowMatches, searchWords } from './table-rules.js';
-import { titledTextCell as textCell } from '../shell/table-cells.js';
+import { titledTextCell as textCell, pagingLangs } from '../shell/table-cells.js';
 
 // no module of the table's own resizing: the columns follow the table's place through refit(), which gives every one its width
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, MenuModule]);
@@ -248,20 +248,7 @@ export class FlightTable {
         if (this.pendingTails.has(data.V_ID)) this.drawnPending.add(data.V_ID);
       },
       rowContextMenu: this.events.rowMenu ? (e: MouseEvent, row: RowComponent) => this.events.rowMenu!(e, row) as never : undefined,
-      langs: {
-        default: {
-          pagination: {
-            first: '<<',
-            first_title: opts.t('First page'),
-            prev: '<',
-            prev_title: opts.t('Previous page'),
-            next: '>',
-            next_title: opts.t('Next page'),
-            last: '>>',
-            last_title: opts.t('Last page'),
-          },
-        },
-      } as never,
+      langs: pagingLangs(opts.t),
     });
     this.table = table;
     await new Promise<void>((resolve) => table.on('tableBuilt', () => resolve()));

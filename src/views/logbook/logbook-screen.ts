@@ -21,6 +21,7 @@ import type { AnswerOf, ArgsOf, RequestChannel } from '../../runtime/common/cont
 import { errText } from '../../runtime/common/errors.js';
 import { callPage, displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { showAlert } from './alert.js';
+import { storeWindowSize } from '../shell/window-size.js';
 import { FlightTable } from './flight-table.js';
 import { applyFlightFormResult, commentOnSelection, hideCommandPanel, initCommands, rowMenu } from './logbook-commands.js';
 import { photoClicked, photoOnSelection } from './photo-tags.js';
@@ -31,7 +32,6 @@ import {
   pageLengthFromSetting,
   RESIZE_DELAY_MS,
   resizeAlertText,
-  resizeRows,
   rowMatches,
   searchTotalsText,
   searchWords,
@@ -360,16 +360,8 @@ function wireTagButtons(): void {
  * height, stored with the window's size, and the alert that says so.
  */
 async function saveWindowSize(): Promise<void> {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const rows = resizeRows(height);
+  const { width, height, rows } = await storeWindowSize('logbook');
   state.tableLines = rows.logbook;
-  await Promise.all([
-    store.set('screenWidth', width),
-    store.set('screenHeight', height),
-    store.set('logtablelines', rows.logbook),
-    store.set('sitetablelines', rows.sites),
-  ]).catch((err) => pageLog.error(`[logbook] the new screen size could not be stored: ${errText(err)}`));
   void showAlert(resizeAlertText(t, width, height, rows.logbook));
 }
 

@@ -15,6 +15,7 @@ import { ipc, pageLog } from '../../runtime/page/index.js';
 import { messageBox } from '../../runtime/page/msgbox.js';
 import { loadLanguageTable, t, translatePage } from '../shell/i18n.js';
 import { percentOf, siteFileList, type SiteFileEntry } from './site-files.js';
+import { pagingLangs } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, InteractionModule]);
 
@@ -130,11 +131,7 @@ export async function showSiteFileList(input: unknown): Promise<void> {
     paginationSize: PAGE_LENGTH,
     paginationButtonCount: 0,
     placeholder: '',
-    langs: {
-      default: {
-        pagination: { first: '<<', first_title: t('First page'), prev: '<', prev_title: t('Previous page'), next: '>', next_title: t('Next page'), last: '>>', last_title: t('Last page') },
-      },
-    } as never,
+    langs: pagingLangs(t),
   });
   table = view;
   await new Promise<void>((resolve) => view.on('tableBuilt', () => resolve()));

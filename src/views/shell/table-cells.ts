@@ -21,3 +21,21 @@ export function titledTextCell(cell: CellComponent): HTMLElement {
   cell.getElement().title = span.textContent ?? '';
   return span;
 }
+
+/** The table's paging buttons in the screen's language (its `langs` option). */
+export function pagingLangs(t: (text: string) => string): never {
+  return {
+    default: {
+      pagination: {
+        first: '<<',
+        first_title: t('First page'),
+        prev: '<',
+        prev_title: t('Previous page'),
+        next: '>',
+        next_title: t('Next page'),
+        last: '>>',
+        last_title: t('Last page'),
+      },
+    },
+  } as never;
+}

@@ -11,11 +11,13 @@ import { FILES, isSaveError } from '../../common/files.js';
 import { SITES, SITE_DB_NOT_OPEN, newSiteRecord, type CurrSite, type SiteRow } from '../../common/sites.js';
 import { OUTSIDE } from '../../common/outside-addresses.js';
 import { WINDOWS, WINDOW_ANSWERS } from '../../common/windows.js';
+import { errText } from '../../runtime/common/errors.js';
 import { ipc, pageLog } from '../../runtime/page/index.js';
 import { store } from '../../runtime/page/store.js';
 import { baseMaps, startLayer } from '../../map-tools/tiles.js';
 import { showAlert } from '../logbook/alert.js';
-import { RESIZE_DELAY_MS, resizeAlertText, resizeRows } from '../logbook/table-rules.js';
+import { RESIZE_DELAY_MS, resizeAlertText } from '../logbook/table-rules.js';
+import { storeWindowSize } from '../shell/window-size.js';
 import { ask } from '../shell/ask.js';
 import { displayStatus, hideStatus, t } from '../shell/page-shell.js';
 import { SitesTable, type TableSite } from './sites-table.js';
@@ -49,7 +51,6 @@ const state = {
 let table: SitesTable;
 
 const alertText = (text: string) => showAlert(text, 'sites-alert');
-const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const hasText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 // ---------------------------------------------------------------- map
@@ -382,16 +383,8 @@ async function applySiteFormResult(raw: unknown): Promise<void> {
 /** `workAfterResizeIsDone`: rows per page for the window's height, stored with its size, and the table again. */
 async function workAfterResizeIsDone(): Promise<void> {
   state.resizeTimer = null;
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const rows = resizeRows(height);
+  const { width, height, rows } = await storeWindowSize('sites');
   state.tableLines = rows.sites;
-  await Promise.all([
-    store.set('screenWidth', width),
-    store.set('screenHeight', height),
-    store.set('logtablelines', rows.logbook),
-    store.set('sitetablelines', rows.sites),
-  ]).catch((err) => pageLog.error(`[sites] the new screen size could not be stored: ${errText(err)}`));
   void alertText(resizeAlertText(t, width, height, rows.logbook));
   await tableStandard('all');
 }

@@ -10,7 +10,7 @@ import arriveeUrl from '../../assets/map/arrivee22.svg';
 import windsockUrl from '../../assets/map/windsock22.svg';
 import type { SiteRow } from '../../common/sites.js';
 import { searchWords } from '../logbook/table-rules.js';
-import { textCell } from '../shell/table-cells.js';
+import { textCell, pagingLangs } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, SortModule]);
 
@@ -108,11 +108,7 @@ export class SitesTable {
       selectableRowsRangeMode: 'click',
       placeholder: '',
       initialFilter: this.words.length > 0 ? [{ field: this.matcher() as never, type: '=', value: null }] : undefined,
-      langs: {
-        default: {
-          pagination: { first: '<<', first_title: t('First page'), prev: '<', prev_title: t('Previous page'), next: '>', next_title: t('Next page'), last: '>>', last_title: t('Last page') },
-        },
-      } as never,
+      langs: pagingLangs(t),
     });
     this.table = table;
     await new Promise<void>((resolve) => table.on('tableBuilt', () => resolve()));
