@@ -56,7 +56,7 @@ export async function answerAlert(page: Page): Promise<string> {
 /** Click `button`, then choose `file` in the open-file picker. */
 export async function pickFile(page: Page, button: string, file: string): Promise<void> {
   await page.click(button);
-  await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
+  await page.waitForSelector('#rt-picker[data-rt-mode="open"][data-rt-folder]');
   await page.fill('#rt-picker-path', file);
   await page.press('#rt-picker-path', 'Enter');
   await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);

@@ -44,7 +44,7 @@ async function loadSet(name = 'alps.txt'): Promise<string> {
 async function saveAs(entry: string, dir: string, name: string): Promise<string> {
   await page.click('#bt-save');
   await page.click(entry);
-  await page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+  await page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
   await page.fill('#rt-picker-path', dir);
   await page.press('#rt-picker-path', 'Enter');
   await pickerShows(page, dir);

@@ -133,7 +133,7 @@ describe('a fixture track', () => {
   /** Press Export and save as `name` in `dir` in the save picker that the main window draws. */
   async function exportTo(frame: Frame, dir: string, name: string): Promise<void> {
     await frame.click('#bt-export');
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     expect(await s.page.textContent('#rt-picker .rt-dialog-title')).toBe('Export IGC');
     await s.page.fill('#rt-picker-path', dir);
     await s.page.press('#rt-picker-path', 'Enter');
@@ -153,7 +153,7 @@ describe('a fixture track', () => {
   it('a cancelled Export writes nothing and says the export failed', async () => {
     const { frame } = await openLittleMap(fixture);
     await frame.click('#bt-export');
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     await s.page.click('#rt-picker-cancel');
     expect(await alertIn(frame)).toBe('Error while exporting data');
   });

@@ -137,7 +137,7 @@ async function pressBox(p: Page | FrameLocator, button: 0 | 1): Promise<void> {
 
 /** Answer the save picker with a file name in the test's folder. */
 async function saveAs(name: string): Promise<string> {
-  await page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+  await page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
   await page.fill('#rt-picker-path', files);
   await page.press('#rt-picker-path', 'Enter');
   await pickerShows(page, files);
@@ -338,7 +338,7 @@ describe('photo of the day', () => {
     await command(id, 'Photo of the day');
     expect(await page.locator('#bt-photo-delete').count()).toBe(0);
     await page.click('#bt-photo-add');
-    await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="open"][data-rt-folder]');
     await page.fill('#rt-picker-path', files);
     await page.press('#rt-picker-path', 'Enter');
     await pickerShows(page, files);
@@ -384,7 +384,7 @@ describe('photo of the day', () => {
     const id = idOf(3);
     await command(id, 'Photo of the day');
     await page.click('#bt-photo-add');
-    await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="open"][data-rt-folder]');
     await page.fill('#rt-picker-path', files);
     await page.press('#rt-picker-path', 'Enter');
     await pickerShows(page, files);

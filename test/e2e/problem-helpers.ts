@@ -30,7 +30,7 @@ export async function waitStatus(page: Page, state: 'ok' | 'problem'): Promise<v
 
 /** Answer the folder picker with a folder, typed in its path field. */
 export async function pickFolder(page: Page, dir: string): Promise<void> {
-  await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
+  await page.waitForSelector('#rt-picker[data-rt-mode="folder"][data-rt-folder]');
   await page.fill('#rt-picker-path', dir);
   await page.press('#rt-picker-path', 'Enter');
   await pickerShows(page, dir);
@@ -40,7 +40,7 @@ export async function pickFolder(page: Page, dir: string): Promise<void> {
 
 /** Answer the file picker with a file, typed in its path field. */
 export async function pickFile(page: Page, file: string): Promise<void> {
-  await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
+  await page.waitForSelector('#rt-picker[data-rt-mode="open"][data-rt-folder]');
   await page.fill('#rt-picker-path', file);
   await page.press('#rt-picker-path', 'Enter');
   await expect.poll(() => page.locator('#rt-picker').count()).toBe(0);

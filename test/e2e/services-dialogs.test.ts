@@ -132,7 +132,7 @@ describe('open dialogs', () => {
 describe('save handlers with the save-as picker', () => {
   it('saveIgcFile writes the text to the folder and name confirmed in the picker', async () => {
     const answer = ask(s.page, 'saveIgcFile', igc);
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     expect(await s.page.textContent('#rt-picker .rt-dialog-title')).toBe('Export IGC');
     expect(await s.page.$$eval('#rt-picker-filter option', (o) => o.map((x) => x.textContent))).toEqual(['IGC format (*.igc)']);
     await s.page.fill('#rt-picker-path', tree);
@@ -147,7 +147,7 @@ describe('save handlers with the save-as picker', () => {
 
   it('saving over an existing file asks first: Cancel then Escape keeps it, Replace replaces it', async () => {
     let answer = ask(s.page, 'saveGpxFile', '<gpx>new</gpx>');
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     await s.page.fill('#rt-picker-path', tree);
     await s.page.press('#rt-picker-path', 'Enter');
     await waitForFolder(tree);
@@ -162,7 +162,7 @@ describe('save handlers with the save-as picker', () => {
     expect(fs.readFileSync(path.join(tree, 'old.gpx'), 'utf8')).toBe('old content');
 
     answer = ask(s.page, 'saveGpxFile', '<gpx>new</gpx>');
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     await s.page.fill('#rt-picker-path', path.join(tree, 'old.gpx'));
     await s.page.press('#rt-picker-path', 'Enter');
     await s.page.click('#rt-msgbox [data-rt-button="0"]');
@@ -206,7 +206,7 @@ describe('save handlers with the save-as picker', () => {
       },
       igc,
     );
-    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+    await s.page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
     // the asking page tries to answer the picker itself, for every request id it might have,
     // then makes a round trip on the same socket: the main side has handled every forged
     // answer before it answers

@@ -506,7 +506,7 @@ describe('a logbook with flights', () => {
     const work = makeTempDir('ardelo-e2e-work-');
     const { page } = await openSettings(h);
     await page.click('#bt-work-path');
-    await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="folder"][data-rt-folder]');
     expect(await page.inputValue('#rt-picker-path')).toBe(dir);
     // the picker lists the typed folder before Ok takes it
     await pickFolder(page, work);

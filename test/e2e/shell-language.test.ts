@@ -51,7 +51,7 @@ describe.each([
 
     // the folder picker of the working folder
     await page.click('#bt-choose-working');
-    await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="folder"][data-rt-folder]');
     expect(await page.textContent('#rt-picker .rt-dialog-title')).toBe('Choisir le dossier');
     expect(await page.textContent('#rt-picker-ok')).toBe('Choisir le dossier');
     expect(await page.textContent('#rt-picker-cancel')).toBe('Annuler');
@@ -69,7 +69,7 @@ describe.each([
 
     // the file picker of "Repatriate a copy", in the folder of the file
     await page.click('#bt-repatriate');
-    await page.waitForSelector('#rt-picker[data-rt-mode="open"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="open"][data-rt-folder]');
     expect(await page.textContent('#rt-picker .rt-dialog-title')).toBe('Ouvrir');
     expect(await page.textContent('#rt-picker-ok')).toBe('Ouvrir');
     expect(await page.textContent('#rt-picker .rt-picker-label')).toBe('Nom du fichier :');
@@ -87,7 +87,7 @@ describe.each([
     await expect.poll(() => page.textContent('#lb-lang')).toBe('In den Einstellungen gewählte Sprache');
     await page.waitForSelector('#content:not([data-busy])');
     await page.click('#bt-choose-working');
-    await page.waitForSelector('#rt-picker[data-rt-mode="folder"]');
+    await page.waitForSelector('#rt-picker[data-rt-mode="folder"][data-rt-folder]');
     expect(await page.textContent('#rt-picker .rt-dialog-title')).toBe('Ordner auswählen');
     expect(await page.textContent('#rt-picker-cancel')).toBe('Abbrechen');
     expect(await texts(page, '#rt-picker .rt-list-head span')).toEqual(['Name', 'Größe', 'Geändert']);

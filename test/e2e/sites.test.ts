@@ -305,7 +305,7 @@ describe('the sites screen', () => {
       await page.click('#bt-export');
       expect(await page.textContent('#status')).toBe('The whole table displayed will be exported' + 'Choose a destination and a filename');
       await page.click('#status button');
-      await page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+      await page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
       expect(await page.textContent('#rt-picker .rt-dialog-title')).toBe('Export JSON');
       await page.fill('#rt-picker-path', dir);
       await page.press('#rt-picker-path', 'Enter');
@@ -335,7 +335,7 @@ describe('the sites screen', () => {
     it('a cancelled export shows the answer of the save handler in the status line', async () => {
       await page.click('#bt-export');
       await page.click('#status button');
-      await page.waitForSelector('#rt-picker[data-rt-mode="save"]');
+      await page.waitForSelector('#rt-picker[data-rt-mode="save"][data-rt-folder]');
       await page.click('#rt-picker-cancel');
       await expect.poll(() => page.textContent('#status')).toBe("Error : the user clicked the btn but didn't created a file");
     });

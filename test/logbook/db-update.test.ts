@@ -1,4 +1,5 @@
 // The site commands of the logbook screen on a real logbook file.
+import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings/store.js';
 import { dbAll, dbRun } from '../../src/utils/db/db-bind.js';
@@ -7,7 +8,7 @@ import { changeSiteName, switchSite } from '../../src/utils/db/db-update.js';
 import { currentLogbook, mainLog } from '../helpers/logbook.js';
 
 beforeEach(() => {
-  currentLogbook('ardelo-update-');
+  logbookFile = currentLogbook('ardelo-update-').file;
   const db = currentDb()!;
   const vol = 'INSERT INTO Vol (V_ID, V_Date, V_Site, V_Pays, V_LatDeco, V_LongDeco, V_AltDeco) VALUES (?, ?, ?, ?, ?, ?, ?)';
   dbRun(db, vol, 1, '2023-05-01 12:00:00', 'Planfait', 'FRANCE', 45.85, 6.22, 1250);
@@ -19,6 +20,7 @@ beforeEach(() => {
   dbRun(db, site, 3, 'Col de la Forclaz', 'FRANCE', '1245', 45.81, 6.25);
 });
 
+let logbookFile = '';
 const flights = () => dbAll(currentDb()!, 'SELECT V_ID, V_Site, V_Pays, V_LatDeco, V_LongDeco, V_AltDeco FROM Vol ORDER BY V_ID');
 const siteNames = () => dbAll<{ S_Nom: string }>(currentDb()!, 'SELECT S_Nom FROM Site ORDER BY S_ID').map((s) => s.S_Nom);
 
@@ -27,6 +29,26 @@ describe('changeSiteName', () => {
     changeSiteName('Planfait', 'PLANFAIT NORD');
     expect(flights().map((f) => f.V_Site)).toEqual(['PLANFAIT NORD', 'PLANFAIT NORD', 'Forclaz']);
     expect(siteNames()).toEqual(['PLANFAIT NORD', 'Unused', 'Col de la Forclaz']);
+  });
+
+  it('is one write: another reader of the file never sees half the flights renamed', () => {
+    // Another connection looks at the file each time a flight is renamed.
+    const reader = new Database(logbookFile, { readonly: true });
+    const seen: string[][] = [];
+    try {
+      const db = currentDb()!;
+      db.function('peek', () => {
+        seen.push(reader.prepare('SELECT V_Site FROM Vol ORDER BY V_ID').pluck().all() as string[]);
+        return 0;
+      });
+      db.exec('CREATE TRIGGER peek_rename AFTER UPDATE OF V_Site ON Vol BEGIN SELECT peek(); END');
+      changeSiteName('Planfait', 'PLANFAIT NORD');
+      expect(seen.length).toBe(2);
+      for (const names of seen) expect(names).toEqual(['Planfait', 'Planfait', 'Forclaz']);
+      expect(reader.prepare('SELECT V_Site FROM Vol ORDER BY V_ID').pluck().all()).toEqual(['PLANFAIT NORD', 'PLANFAIT NORD', 'Forclaz']);
+    } finally {
+      reader.close();
+    }
   });
 
   it('leaves a site that no flight uses as it is', () => {

@@ -25,18 +25,23 @@ export function changeSiteName(oldName: string, newName: string): void {
     return;
   }
   if (flights.length === 0) return;
-  for (const f of flights) {
-    try {
-      dbRun(db, 'UPDATE Vol SET V_Site = ? WHERE V_ID = ?', newName, f.V_ID);
-    } catch (err) {
-      log.error(`Error during flight site update from changeSiteName ${errText(err)}`);
+  // One write for the whole rename: a reader of the file sees every flight and
+  // the site with the old name or every one with the new, never half of them.
+  // A flight that fails is logged and the others still go.
+  db.transaction(() => {
+    for (const f of flights) {
+      try {
+        dbRun(db, 'UPDATE Vol SET V_Site = ? WHERE V_ID = ?', newName, f.V_ID);
+      } catch (err) {
+        log.error(`Error during flight site update from changeSiteName ${errText(err)}`);
+      }
     }
-  }
-  try {
-    dbRun(db, 'UPDATE Site SET S_Nom = ? WHERE S_Nom = ?', newName, oldName);
-  } catch (err) {
-    log.error(`Error during site update from changeSiteName ${errText(err)}`);
-  }
+    try {
+      dbRun(db, 'UPDATE Site SET S_Nom = ? WHERE S_Nom = ?', newName, oldName);
+    } catch (err) {
+      log.error(`Error during site update from changeSiteName ${errText(err)}`);
+    }
+  })();
 }
 
 /**
