@@ -45,42 +45,34 @@ const FLYTEC6030 = 'Product: 6030, SN07172, SW3.38\n1   01.05.24   09:00:00   01
 
 describe('each list form to its flight list', () => {
   const gpsdumpOf = (os: SpecOS, ms: string, model: string) => `${ms},${SWITCH[os]},${model}`;
+  // the three flights of MAC64_SD as the list of `os` gives them
+  const sdList = (os: SpecOS) =>
+    list({
+      manufacturer: 'Flymaster',
+      model: 'Flymaster GpsSD',
+      serial: 'SN02988',
+      firmware: 'SW2.03h',
+      flights: [
+        fl('23.07.20', '06:08:16', '01:21:57', gpsdumpOf(os, '-gyn', 'FlymasterSD')),
+        fl('22.07.20', '10:00:00', '0:45:10', gpsdumpOf(os, '-gyn', 'FlymasterSD')),
+        fl('21.07.20', '11:11:11', '02:00:00', gpsdumpOf(os, '-gyn', 'FlymasterSD')),
+      ],
+      otherlines: ['Line 1 Track list:\r'],
+    });
   it.each<[string, SpecOS, ModelKey, { stdout?: string; fileText?: string; exit?: number }, GpsFlightList]>([
     [
       '64-bit macOS, Flymaster (CR kept)',
       'mac64',
       'FlymasterSD',
       { stdout: MAC64_SD },
-      list({
-        manufacturer: 'Flymaster',
-        model: 'Flymaster GpsSD',
-        serial: 'SN02988',
-        firmware: 'SW2.03h',
-        flights: [
-          fl('23.07.20', '06:08:16', '01:21:57', gpsdumpOf('mac64', '-gyn', 'FlymasterSD')),
-          fl('22.07.20', '10:00:00', '0:45:10', gpsdumpOf('mac64', '-gyn', 'FlymasterSD')),
-          fl('21.07.20', '11:11:11', '02:00:00', gpsdumpOf('mac64', '-gyn', 'FlymasterSD')),
-        ],
-        otherlines: ['Line 1 Track list:\r'],
-      }),
+      sdList('mac64'),
     ],
     [
       'Linux, the same output whatever the exit status',
       'linux',
       'FlymasterSD',
       { stdout: MAC64_SD, exit: 1 },
-      list({
-        manufacturer: 'Flymaster',
-        model: 'Flymaster GpsSD',
-        serial: 'SN02988',
-        firmware: 'SW2.03h',
-        flights: [
-          fl('23.07.20', '06:08:16', '01:21:57', gpsdumpOf('linux', '-gyn', 'FlymasterSD')),
-          fl('22.07.20', '10:00:00', '0:45:10', gpsdumpOf('linux', '-gyn', 'FlymasterSD')),
-          fl('21.07.20', '11:11:11', '02:00:00', gpsdumpOf('linux', '-gyn', 'FlymasterSD')),
-        ],
-        otherlines: ['Line 1 Track list:\r'],
-      }),
+      sdList('linux'),
     ],
     [
       '64-bit macOS, exit status 1: no output',

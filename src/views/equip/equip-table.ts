@@ -7,7 +7,7 @@ import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import binUrl from '../../assets/bin.svg';
 import pencilUrl from '../../assets/pencil.svg';
 import type { EquipRow } from '../../common/equip.js';
-import { titledTextCell as textCell, pagingLangs } from '../shell/table-cells.js';
+import { destroyTable, titledTextCell as textCell, pagingLangs } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule]);
 
@@ -138,12 +138,7 @@ export class EquipTable {
   }
 
   destroy(): void {
-    this.table?.destroy();
+    destroyTable(this.table, this.element);
     this.table = null;
-    this.element.replaceChildren();
-    this.element.className = this.element.className
-      .split(' ')
-      .filter((c) => c && !c.startsWith('tabulator'))
-      .join(' ');
   }
 }

@@ -1,7 +1,7 @@
 // Table cells of the screens: outside texts (file names, pilots, sites,
 // instrument lines) are written as text, never as markup. Both are table
 // formatters (the table calls them with the cell and its own arguments).
-import type { CellComponent } from 'tabulator-tables';
+import type { CellComponent, Tabulator } from 'tabulator-tables';
 
 function cellText(cell: CellComponent): HTMLElement {
   const v = cell.getValue();
@@ -38,4 +38,14 @@ export function pagingLangs(t: (text: string) => string): never {
       },
     },
   } as never;
+}
+
+/** End a screen's table: the table goes, and its element is left as it was before it (no rows, no table classes). */
+export function destroyTable(table: Tabulator | null, element: HTMLElement): void {
+  table?.destroy();
+  element.replaceChildren();
+  element.className = element.className
+    .split(' ')
+    .filter((c) => c && !c.startsWith('tabulator'))
+    .join(' ');
 }

@@ -10,7 +10,7 @@ import arriveeUrl from '../../assets/map/arrivee22.svg';
 import windsockUrl from '../../assets/map/windsock22.svg';
 import type { SiteRow } from '../../common/sites.js';
 import { searchWords } from '../logbook/table-rules.js';
-import { textCell, pagingLangs } from '../shell/table-cells.js';
+import { destroyTable, textCell, pagingLangs } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, FilterModule, SelectRowModule, InteractionModule, SortModule]);
 
@@ -213,12 +213,7 @@ export class SitesTable {
   }
 
   destroy(): void {
-    this.table?.destroy();
+    destroyTable(this.table, this.element);
     this.table = null;
-    this.element.replaceChildren();
-    this.element.className = this.element.className
-      .split(' ')
-      .filter((c) => c && !c.startsWith('tabulator'))
-      .join(' ');
   }
 }

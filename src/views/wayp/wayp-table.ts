@@ -6,7 +6,7 @@
 import { FormatModule, InteractionModule, PageModule, SelectRowModule, SortModule, Tabulator, type RowComponent } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator_bootstrap5.min.css';
 import type { WaypointRecord } from './wayp-rules.js';
-import { textCell } from '../shell/table-cells.js';
+import { destroyTable, textCell } from '../shell/table-cells.js';
 
 Tabulator.registerModule([FormatModule, PageModule, SelectRowModule, InteractionModule, SortModule]);
 
@@ -90,12 +90,7 @@ export class WaypTable {
   }
 
   destroy(): void {
-    this.table?.destroy();
+    destroyTable(this.table, this.element);
     this.table = null;
-    this.element.replaceChildren();
-    this.element.className = this.element.className
-      .split(' ')
-      .filter((c) => c && !c.startsWith('tabulator'))
-      .join(' ');
   }
 }
