@@ -23,6 +23,7 @@ import { chartSeries, tooltipLines } from '../../src/views/fullmap/chart-lines.j
 import { hgtTile, zipOf } from '../elevation/hgt-fixtures.js';
 import { serveElevation, type ElevationStandIn } from '../helpers/elevation-stand-in.js';
 import { makeTempDir } from '../helpers/temp-home.js';
+import { BARRIER } from '../services/service-rig.js';
 import { startMapsSession, type MapsSession } from './maps-harness.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -68,7 +69,12 @@ beforeEach(() => {
 afterEach(async () => {
   for (const w of windows.all()) if (w.parent) w.close();
   settings.delete('map');
-  await s.page.evaluate(() => ((globalThis as any).hidden = 0));
+  // a request over the page's own connection: its answer comes after the closings' messages, so none of them counts in the next test
+  await s.page.evaluate(async (ch) => {
+    const g = globalThis as any;
+    await g.maps.ipc.invoke(ch);
+    g.hidden = 0;
+  }, BARRIER.name);
 });
 
 interface Opened {

@@ -32,8 +32,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
+/** The answers of the windows opened by the test, each of which comes once its window has closed. */
+const answers: Array<Promise<unknown>> = [];
 afterEach(async () => {
   for (const w of windows.all()) if (w.parent) w.close();
+  // the page has each closed window's answer before the next test listens on the same channel
+  await Promise.all(answers.splice(0));
   settings.delete('lang');
 });
 
@@ -60,6 +64,7 @@ async function openLittleMap(text: string): Promise<Opened> {
       }),
     text,
   );
+  answers.push(answer);
   const win = await opened;
   const frame = await s.frameOf(win.id);
   await frame.waitForSelector('body[data-map]');

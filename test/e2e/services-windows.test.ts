@@ -25,7 +25,11 @@ afterAll(async () => {
 });
 afterEach(async () => {
   for (const w of windows.all()) if (w.parent) w.close();
-  await s.page.evaluate(() => ((globalThis as any).svc.received.length = 0));
+  // a round trip of the main page first brings in what the closings sent it
+  await s.page.evaluate(async (ch) => {
+    await (globalThis as any).svc.ipc.invoke(ch);
+    (globalThis as any).svc.received.length = 0;
+  }, BARRIER.name);
 });
 
 type Ctx = Page | Frame;
