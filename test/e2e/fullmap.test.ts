@@ -28,6 +28,7 @@ import { startMapsSession, type MapsSession } from './maps-harness.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = fs.readFileSync(path.join(here, '..', 'fixtures', 'igc', 'fullmap.igc'), 'utf8');
+const shortFlight = fs.readFileSync(path.join(here, '..', 'fixtures', 'igc', 'littlemap.igc'), 'utf8');
 const ACCOUNT = { user: 'pilot-user1', password: 'pass1234' };
 const N45E006 = zipOf('N45E006.hgt', hgtTile((_r, c) => 400 + c));
 
@@ -82,13 +83,13 @@ interface Opened {
   frame: Frame;
 }
 
-/** Ask for the full map of the fixture as the track preview does; answers once the window has drawn it. */
-async function openFullMap(): Promise<Opened> {
+/** Ask for the full map of a flight (the fixture) as the track preview does; answers once the window has drawn it. */
+async function openFullMap(igc = fixture): Promise<Opened> {
   const opened = s.nextWindow();
   await s.page.evaluate((text) => {
     const ipc = (globalThis as any).maps.ipc;
     return ipc.invoke('decodeIgcText', text).then((t: unknown) => ipc.send('openFullMap', t));
-  }, fixture);
+  }, igc);
   const win = await opened;
   const frame = await s.frameOf(win.id);
   await frame.waitForSelector('body[data-fullmap="drawn"]');
@@ -251,12 +252,19 @@ describe('the fixture flight', () => {
   });
 
   it('scores the flight from the league menu: the league on the menu’s button, the spinner until the answer', async () => {
-    const { frame } = await openFullMap();
+    // a short flight, which the solver proves in a moment (the fixture takes it seconds)
+    const { frame } = await openFullMap(shortFlight);
     await frame.click('#summary [data-pane="score"]');
     await frame.click('#dd-scoring');
-    await frame.click('#mnu-scoring >> text=XContest');
-    expect(await frame.textContent('#dd-scoring')).toBe('XContest');
-    expect(await frame.locator('#waiting-spin').getAttribute('class')).not.toContain('d-none');
+    await frame.locator('#mnu-scoring >> text=XContest').waitFor();
+    // the entry's click and what it shows at once, in one step of the page: the short flight's answer cannot come in between
+    const atClick = await frame.evaluate(() => {
+      const entry = Array.from(document.querySelectorAll<HTMLElement>('#mnu-scoring .dropdown-item')).find((b) => b.textContent === 'XContest')!;
+      entry.click();
+      return { button: document.getElementById('dd-scoring')!.textContent, spin: document.getElementById('waiting-spin')!.className };
+    });
+    expect(atClick.button).toBe('XContest');
+    expect(atClick.spin).not.toContain('d-none');
     await frame.waitForSelector('#waiting-spin.d-none', { state: 'attached', timeout: 20_000 });
     expect(await frame.locator('#waiting-spin').getAttribute('class')).toContain('d-none');
   });
