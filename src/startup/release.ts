@@ -4,7 +4,6 @@
 //
 // The release address is RELEASE_PATH on the maker's web server
 // (`makerServer()`, the setting `urlserver`).
-import net from 'node:net';
 import os from 'node:os';
 import type { IpcMain } from '../runtime/main/ipc-main.js';
 import { log } from '../runtime/main/log.js';
@@ -12,6 +11,7 @@ import { windows, type AppWindow } from '../runtime/main/windows.js';
 import { errText } from '../runtime/common/errors.js';
 import { settings } from '../settings/store.js';
 import { makerServer } from '../process-main/system/service-config.js';
+import { connects } from '../process-main/system/reach.js';
 import { downloadWithProgress } from '../process-main/system/downloads.js';
 import { netFailure } from '../process-main/system/net-errors.js';
 import { SYSTEM, type DownloadFailure } from '../common/system.js';
@@ -52,26 +52,8 @@ function programVersion(): string {
  * Whether the internet can be reached: a connection to the maker's web
  * server opens within `reachMs`. Never fails.
  */
-export async function internetReachable(): Promise<boolean> {
-  let url: URL;
-  try {
-    url = new URL(makerServer());
-  } catch {
-    return false;
-  }
-  const port = Number(url.port) || (url.protocol === 'http:' ? 80 : 443);
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return new Promise<boolean>((resolve) => {
-    const socket = net.connect({ host, port });
-    const done = (ok: boolean) => {
-      clearTimeout(timer);
-      socket.destroy();
-      resolve(ok);
-    };
-    const timer = setTimeout(() => done(false), releaseOptions.reachMs);
-    socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
-  });
+export function internetReachable(): Promise<boolean> {
+  return connects(makerServer(), releaseOptions.reachMs);
 }
 
 async function readBody(res: Response): Promise<string> {

@@ -1,16 +1,37 @@
 // What the two screens that choose a logbook (the start-up problem screen
 // and the settings screen) share on the page side: the page's own message
-// and confirmation boxes, one command at a time, the logbook list of a
+// and confirmation boxes, the main process's answers, the words of the
+// check marks, one command at a time, the logbook list of a
 // folder, the "Waiting" state of a copy button, and the words for the main
 // process's answers to a creation or a copy. The main process joins every
 // path and touches every file (common/logbook-files.ts).
 import { LOGBOOK_FILES as LF, type CopyAnswer, type CreateAnswer } from '../common/logbook-files.js';
+import type { AnswerOf, ArgsOf, RequestChannel } from '../runtime/common/contract.js';
 import { errText } from '../runtime/common/errors.js';
 import { el } from '../runtime/page/dom.js';
 import { ipc, pageLog } from '../runtime/page/index.js';
 import { messageBox } from '../runtime/page/msgbox.js';
 import { t } from './shell/i18n.js';
 import { TEXT } from './problem-texts.js';
+
+/** The main process answers; the page is held meanwhile. */
+export function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C>> {
+  return ipc.sendSync(channel, ...args);
+}
+
+/** Whether `p` names a folder that exists; the empty text never does. */
+export async function folderExists(p: string): Promise<boolean> {
+  return p !== '' && (await ask(LF.folderExists, p)) === true;
+}
+
+/** A check mark's words, from its state (valid or invalid), for screen readers and as its tooltip. */
+export function labelMark(m: HTMLElement): void {
+  const state = m.dataset.state;
+  if (state !== 'valid' && state !== 'invalid') return;
+  const label = t(state === 'valid' ? TEXT.valid : TEXT.invalid);
+  m.setAttribute('aria-label', label);
+  m.title = label;
+}
 
 /** The page's own message box, one button; `tag` names the box for tests. */
 export async function notice(message: string, detail: string | undefined, tag: string): Promise<void> {

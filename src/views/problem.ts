@@ -8,12 +8,11 @@ import logoUrl from '../assets/logo.svg';
 import { FILES } from '../common/files.js';
 import { LOGBOOK_FILES as LF, type CopyAnswer } from '../common/logbook-files.js';
 import { SETTINGS } from '../common/settings.js';
-import type { AnswerOf, ArgsOf, RequestChannel } from '../runtime/common/contract.js';
 import { errText } from '../runtime/common/errors.js';
 import { el } from '../runtime/page/dom.js';
-import { ipc, pageLog } from '../runtime/page/index.js';
+import { pageLog } from '../runtime/page/index.js';
 import { store } from '../runtime/page/store.js';
-import { commandRunner, confirmBox as confirmWith, copyNotice, createNotice, LogbookList, notice as noticeWith, option, whileWaiting, type AnswerNotice } from './logbook-choice.js';
+import { ask, commandRunner, confirmBox as confirmWith, copyNotice, createNotice, folderExists, labelMark, LogbookList, notice as noticeWith, option, whileWaiting, type AnswerNotice } from './logbook-choice.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
 import { callPage, pageShell, t } from './shell/page-shell.js';
 import { LANGUAGES, PROBLEM_TEXTS, TEXT } from './problem-texts.js';
@@ -125,30 +124,10 @@ function setMark(id: MarkId, valid: boolean): void {
   labelMark(m);
 }
 
-function labelMark(m: HTMLElement): void {
-  const state = m.dataset.state;
-  const label = state === 'valid' ? t(TEXT.valid) : state === 'invalid' ? t(TEXT.invalid) : '';
-  if (label) {
-    m.setAttribute('aria-label', label);
-    m.title = label;
-  }
-}
-
 // ---------------------------------------------------------------- boxes
 
 const notice = (message: string, detail?: string): Promise<void> => noticeWith(message, detail, 'problem-notice');
 const confirmBox = (message: string): Promise<boolean> => confirmWith(message, 'problem-confirm');
-
-// ---------------------------------------------------------------- main process
-
-/** The main process answers; the page is held meanwhile. */
-function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C>> {
-  return ipc.sendSync(channel, ...args);
-}
-
-async function folderExists(p: string): Promise<boolean> {
-  return p !== '' && (await ask(LF.folderExists, p)) === true;
-}
 
 // ---------------------------------------------------------------- language
 

@@ -13,11 +13,10 @@ import './settings.css';
 import { FILES } from '../common/files.js';
 import { LOGBOOK_FILES as LF, type LogbookCheck, type MoveAnswer } from '../common/logbook-files.js';
 import { getAllGps, getLanguages, getLeagues, getMaps, getOverview, getStart, type OptionEntry } from '../common/settings-list.js';
-import type { AnswerOf, ArgsOf, RequestChannel } from '../runtime/common/contract.js';
 import { errText } from '../runtime/common/errors.js';
-import { ipc, pageLog } from '../runtime/page/index.js';
+import { pageLog } from '../runtime/page/index.js';
 import { SECRET_SET, store } from '../runtime/page/store.js';
-import { commandRunner, confirmBox as confirmWith, copyNotice, createNotice, LogbookList, notice as noticeWith, option, whileWaiting, type AnswerNotice } from './logbook-choice.js';
+import { ask, commandRunner, confirmBox as confirmWith, copyNotice, createNotice, folderExists, labelMark, LogbookList, notice as noticeWith, option, whileWaiting, type AnswerNotice } from './logbook-choice.js';
 import { PROBLEM_TEXTS, TEXT } from './problem-texts.js';
 import { SETTINGS_TEXT as ST } from './settings-texts.js';
 import { translatePage, useLanguage } from './shell/i18n.js';
@@ -78,27 +77,10 @@ function setMark(id: MarkId, valid: boolean): void {
   labelMark(m);
 }
 
-function labelMark(m: HTMLElement): void {
-  const state = m.dataset.state;
-  if (state !== 'valid' && state !== 'invalid') return;
-  const label = t(state === 'valid' ? TEXT.valid : TEXT.invalid);
-  m.setAttribute('aria-label', label);
-  m.title = label;
-}
-
-// ---------------------------------------------------------------- boxes and the main process
+// ---------------------------------------------------------------- boxes
 
 const notice = (message: string, detail?: string): Promise<void> => noticeWith(message, detail, 'settings-notice');
 const confirmBox = (message: string): Promise<boolean> => confirmWith(message, 'settings-confirm');
-
-/** The main process answers; the page is held meanwhile. */
-function ask<C extends RequestChannel>(channel: C, ...args: ArgsOf<C>): Promise<AnswerOf<C>> {
-  return ipc.sendSync(channel, ...args);
-}
-
-async function folderExists(p: string): Promise<boolean> {
-  return p !== '' && (await ask(LF.folderExists, p)) === true;
-}
 
 /**
  * Store the keys of a tab, in order. A value the store refuses stops there

@@ -9,7 +9,6 @@
 // are answered here, so granted here; `lastair` is written only with a path
 // the window was given.
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import path from 'node:path';
 import { AIRSPACE_ONLINE, SERVER_PROBLEM, type VarnetAddress } from '../../common/airspace-online.js';
 import { errText } from '../../runtime/common/errors.js';
@@ -17,6 +16,7 @@ import type { IpcMain } from '../../runtime/main/ipc-main.js';
 import { log } from '../../runtime/main/log.js';
 import { settings } from '../../settings/store.js';
 import { grantPath, isGranted } from '../files-utils/path-grants.js';
+import { connects } from '../system/reach.js';
 import { outside } from '../system/service-config.js';
 import { downloadAirspaces } from './aip-query.js';
 
@@ -33,30 +33,6 @@ export const reachOptions = {
   /** the network test before an OpenAIP query */
   aipMs: 5_000,
 };
-
-/** True when a connection to the address's host and port opens within `ms`. Never fails. */
-export function connects(address: string, ms: number): Promise<boolean> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return Promise.resolve(false);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return Promise.resolve(false);
-  const port = Number(url.port) || (url.protocol === 'http:' ? 80 : 443);
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return new Promise<boolean>((resolve) => {
-    const socket = net.connect({ host, port });
-    const done = (ok: boolean) => {
-      clearTimeout(timer);
-      socket.destroy();
-      resolve(ok);
-    };
-    const timer = setTimeout(() => done(false), ms);
-    socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
-  });
-}
 
 /** `connects`, tried again `retries` times. */
 export async function reachable(address: string, ms = reachOptions.timeoutMs, retries = reachOptions.retries): Promise<boolean> {

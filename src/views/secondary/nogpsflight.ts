@@ -188,19 +188,15 @@ async function updateDb(record: FlightData, date: string, time: string): Promise
   const site = state.site;
   const glider = input('glider-list-inp').value;
   const comment = byId<HTMLTextAreaElement>('tx-comment').value;
+  // the take-off, glider and comment, as the logbook and the asking screen both name them
+  const flight = { lat: site.lat, lon: site.lon, alti: site.alti, nom: site.name, pays: site.country, glider, comment };
   const failure = await ipc
     .invoke(LOGBOOK_COMMANDS.saveNoGpsFlight, {
       id: record.type === 'edit' ? record.id : 0,
       date: sqlDate,
       seconds: duration.seconds,
       strduree: duration.strduree,
-      lat: site.lat,
-      lon: site.lon,
-      alti: site.alti,
-      nom: site.name,
-      pays: site.country,
-      glider,
-      comment,
+      ...flight,
     })
     .catch((err: unknown) => errText(err));
   if (failure !== null) {
@@ -220,13 +216,7 @@ async function updateDb(record: FlightData, date: string, time: string): Promise
     sqlDate,
     duree: duration.seconds,
     strduree: duration.strduree,
-    lat: site.lat,
-    lon: site.lon,
-    alti: site.alti,
-    nom: site.name,
-    pays: site.country,
-    glider,
-    comment,
+    ...flight,
   };
   ipc.send(WINDOWS.relayFormResult, answer);
   ipc.send(WINDOWS.closeWindow);
